@@ -1,0 +1,1 @@
+export { use, resetPlatform, definePlatformModule } from './registry'
