@@ -10,6 +10,7 @@
 import type { ActionContext } from 'vuex'
 import { storage } from '@/platform/storage'
 import { nav } from '@/platform/nav'
+import { USERINFO_KEY } from './user'
 
 export interface GotoOptions {
   /** Route with a leading "/" and an optional "?" query. */
@@ -49,8 +50,6 @@ export const PRELOAD_PUSH_DELAY = 368
 export const ROUTE_ANIMATION_TIME = 128
 export const OPEN_ANIMATION = 'slide-in-right'
 export const CLOSE_ANIMATION = 'slide-out-right'
-/** Any truthy value under this key means a user is logged in. */
-export const USERINFO_KEY = 'userinfo'
 /** The route (without query) that the dark-theme host embeds. */
 export const THEME_KEY = 'theme'
 

@@ -1,0 +1,171 @@
+/**
+ * The logged-in user. `CHECK_LOGIN` is the one way the record is set, and it
+ * keeps the storage key `userinfo` (read by the router's login gate) truthy
+ * exactly while a user is logged in. `checkLogin` asks the service who is
+ * logged in; `autoLogin` registers the device as a guest account and logs it in.
+ *
+ * The guest's password is derived from the device id the way the service
+ * expects it; it is only ever sent, never logged or kept.
+ */
+import type { ActionContext, Store } from 'vuex'
+import { storage } from '@/platform/storage'
+import { G } from '@/libs/plugins/globals'
+import { LoginHash } from '@/util/common'
+
+export interface UserInfo {
+  user_id: number
+  group_id: number
+  group_type: number
+  user_name?: string
+  user_nick_name?: string
+  user_portrait?: string
+  user_phone?: string
+  user_points?: number
+  user_points_froze?: number
+  user_end_time?: number | string
+  user_reward_count?: number
+  user_invitation_code?: string
+  current_level_config?: Record<string, unknown>
+  [field: string]: unknown
+}
+
+export interface UserState {
+  userInfo: UserInfo
+}
+
+export interface AutoLoginParams {
+  user_name: string
+  user_pwd: string
+  user_pwd2: string
+  imei: string
+}
+
+/** Any truthy value under this key means a user is logged in (the router's login gate reads it). */
+export const USERINFO_KEY = 'userinfo'
+
+/** The service's method that reports who is logged in (`info`, or a code other than 1). */
+export const USER_INFO_METHOD = 'getUserInfoApi'
+/** How long `autoLogin` waits for the device id before giving up quietly. */
+export const IMEI_WAIT_MS = 15000
+const IMEI_POLL_MS = 50
+
+export function defaultUserInfo(): UserInfo {
+  return { user_id: 0, group_type: 0, group_id: 0 }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A user record counts as logged in while its `user_id` reads as a non-zero number. */
+export function isLoggedInRecord(info: unknown): boolean {
+  if (!isRecord(info)) return false
+  const id = Number(info.user_id)
+  return Number.isFinite(id) && id !== 0
+}
+
+/** The guest account of a device: name and password both follow from the device id alone. */
+export function autoLoginParams(imei: string): AutoLoginParams {
+  const digest = LoginHash(imei)
+  const pwd = LoginHash(digest)
+  return { user_name: digest.slice(0, 8), user_pwd: pwd, user_pwd2: pwd, imei }
+}
+
+/** Resolves with `$imei` once the launch has derived it, or with nothing after `timeout` ms. */
+export function waitForImei(timeout = IMEI_WAIT_MS): Promise<string | undefined> {
+  const known = () => (typeof G.$imei === 'string' && G.$imei ? G.$imei : undefined)
+  const now = known()
+  if (now) return Promise.resolve(now)
+  return new Promise((resolve) => {
+    let waited = 0
+    const tick = () => {
+      const imei = known()
+      if (imei) return resolve(imei)
+      waited += IMEI_POLL_MS
+      if (waited >= timeout) return resolve(undefined)
+      setTimeout(tick, IMEI_POLL_MS)
+    }
+    setTimeout(tick, IMEI_POLL_MS)
+  })
+}
+
+function isOk(reply: unknown): boolean {
+  return isRecord(reply) && Number(reply.code) === 1
+}
+
+function keepLoginFlag(info: UserInfo): void {
+  try {
+    if (isLoggedInRecord(info)) storage.setSync(USERINFO_KEY, { user_id: info.user_id })
+    else storage.removeSync(USERINFO_KEY)
+  } catch {
+    /* storage refused: the in-memory record still tells the truth */
+  }
+}
+
+function quietly(p: unknown): void {
+  Promise.resolve(p).catch(() => {})
+}
+
+type Ctx = ActionContext<UserState, unknown>
+
+export default {
+  state: (): UserState => ({ userInfo: defaultUserInfo() }),
+  getters: {
+    getUserInfo: (state: UserState): UserInfo => state.userInfo,
+  },
+  mutations: {
+    CHECK_LOGIN(this: Store<unknown>, state: UserState, payload: { info?: unknown } | undefined) {
+      const info = isRecord(payload?.info) ? payload!.info : {}
+      state.userInfo = { ...defaultUserInfo(), ...info } as UserInfo
+      keepLoginFlag(state.userInfo)
+      // The lists that depend on who is logged in.
+      quietly(this.dispatch('setTaskConfig'))
+      quietly(this.dispatch('getFriendCt'))
+      quietly(this.dispatch('getCommentData'))
+    },
+  },
+  actions: {
+    /**
+     * Refreshes the user record from the service. A reply with `code` 1 and a
+     * user record logs in; any other reply logs out; no reply changes nothing.
+     */
+    async checkLogin({ commit, state }: Ctx): Promise<UserInfo> {
+      let reply: unknown
+      try {
+        reply = await G.$sv[USER_INFO_METHOD]({})
+      } catch {
+        return state.userInfo
+      }
+      if (!isRecord(reply) || !('code' in reply)) return state.userInfo
+      if (isOk(reply) && isLoggedInRecord(reply.info)) commit('CHECK_LOGIN', { info: reply.info })
+      else commit('CHECK_LOGIN', { info: {} })
+      return state.userInfo
+    },
+
+    /**
+     * Guest registration: waits for the device id, asks whether the guest name
+     * is taken, registers it when it is free, logs in otherwise (or when the
+     * registration did not log in), then refreshes the record. Any failure
+     * ends it quietly.
+     */
+    async autoLogin({ dispatch }: Ctx): Promise<void> {
+      try {
+        const imei = await waitForImei()
+        if (!imei) return
+        const params = autoLoginParams(imei)
+        const check = await G.$sv.RegCheck({ str: params.user_name, t: 'user_name' })
+        let loggedIn = false
+        if (isOk(check)) {
+          const reg = await G.$sv.Reg({ ...params })
+          loggedIn = isOk(reg)
+        }
+        if (!loggedIn) {
+          await G.$sv.Login({ user_name: params.user_name, user_pwd: params.user_pwd, imei: params.imei })
+        }
+        await dispatch('checkLogin')
+      } catch {
+        /* ends quietly */
+      }
+    },
+  },
+}
