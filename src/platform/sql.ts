@@ -1,0 +1,225 @@
+/**
+ * The embedded SQL database: SQLite (sql.js, WebAssembly) with each database
+ * kept as one file "_doc/<name>.db" in IndexedDB and written back after every
+ * change. One engine for the whole application; statements run one at a time
+ * in the order issued (opens included), each result arriving later. Values
+ * always travel as bound parameters, never inside the statement text.
+ */
+import initSqlJs from 'sql.js'
+import type { Database, SqlJsStatic } from 'sql.js'
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
+import { definePlatformModule } from './registry'
+
+export type SqlValue = string | number | null | Uint8Array
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqlApi {
+  /** Open (creating when absent) the database "_doc/<name>.db". Opening an open database does nothing. */
+  openDatabase(name: string): Promise<void>
+  /** True once an open has been issued for the name and has not failed. */
+  isOpenDatabase(name: string): boolean
+  /** Run one change statement; the file is written back before the future resolves. */
+  executeSql(name: string, sql: string, params?: SqlValue[]): Promise<{ rowsModified: number }>
+  /** Run one query; resolves with its rows as records keyed by column name. */
+  selectSql(name: string, sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+}
+
+/** Where database files are kept: the browser uses IndexedDB, tests a map. */
+export interface SqlFileStore {
+  load(path: string): Promise<Uint8Array | undefined>
+  save(path: string, bytes: Uint8Array): Promise<void>
+}
+
+export interface SqlEngineOptions {
+  /** Loads the SQLite module (WebAssembly). */
+  init: () => Promise<SqlJsStatic>
+  files: SqlFileStore
+  /** How many times an open is tried before it fails, and the pause between tries. */
+  openAttempts?: number
+  retryDelay?: number
+}
+
+export class SqlError extends Error {
+  constructor(message: string, readonly cause?: unknown) {
+    super(message)
+    this.name = 'SqlError'
+  }
+}
+
+export function dbPath(name: string): string {
+  return `_doc/${name}.db`
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+export function createSqlEngine(options: SqlEngineOptions): SqlApi {
+  const attempts = Math.max(1, options.openAttempts ?? 3)
+  const retryDelay = options.retryDelay ?? 200
+  const open = new Map<string, Database>()
+  const issued = new Set<string>()
+  let sqlModule: Promise<SqlJsStatic> | null = null
+  let tail: Promise<unknown> = Promise.resolve()
+
+  /** Run tasks strictly one after another, in the order they were issued. */
+  function enqueue<T>(task: () => Promise<T> | T): Promise<T> {
+    const result = tail.then(task, task) as Promise<T>
+    tail = result.catch(() => undefined)
+    return result
+  }
+
+  function loadModule(): Promise<SqlJsStatic> {
+    if (!sqlModule) {
+      sqlModule = options.init().catch((e) => {
+        sqlModule = null
+        throw e
+      })
+    }
+    return sqlModule
+  }
+
+  async function openOnce(name: string): Promise<Database> {
+    const SQL = await loadModule()
+    const path = dbPath(name)
+    const bytes = await options.files.load(path)
+    if (!bytes || bytes.length === 0) return new SQL.Database()
+    const db = new SQL.Database(bytes)
+    try {
+      db.exec('SELECT count(*) FROM sqlite_master')
+      return db
+    } catch (e) {
+      // A damaged file is set aside (not overwritten) and a fresh database started.
+      db.close()
+      const aside = `${path}.damaged-${Date.now()}`
+      await options.files.save(aside, bytes)
+      console.error(`数据库文件已损坏，已另存为 ${aside}，重新建立数据库`, e)
+      return new SQL.Database()
+    }
+  }
+
+  function requireOpen(name: string): Database {
+    const db = open.get(name)
+    if (!db) throw new SqlError(`数据库未打开: ${name}`)
+    return db
+  }
+
+  async function persist(name: string, db: Database): Promise<void> {
+    try {
+      await options.files.save(dbPath(name), db.export())
+    } catch (e) {
+      throw new SqlError(`数据库保存失败: ${name}`, e)
+    }
+  }
+
+  return {
+    openDatabase(name) {
+      issued.add(name)
+      return enqueue(async () => {
+        if (open.has(name)) return
+        let last: unknown
+        for (let i = 0; i < attempts; i++) {
+          try {
+            open.set(name, await openOnce(name))
+            return
+          } catch (e) {
+            last = e
+            if (i + 1 < attempts) await wait(retryDelay)
+          }
+        }
+        issued.delete(name)
+        throw new SqlError(`数据库打开失败: ${name}`, last)
+      })
+    },
+    isOpenDatabase(name) {
+      return open.has(name) || issued.has(name)
+    },
+    executeSql(name, sql, params = []) {
+      return enqueue(async () => {
+        const db = requireOpen(name)
+        db.run(sql, params)
+        const rowsModified = db.getRowsModified()
+        await persist(name, db)
+        return { rowsModified }
+      })
+    },
+    selectSql(name, sql, params = []) {
+      return enqueue(() => {
+        const db = requireOpen(name)
+        const stmt = db.prepare(sql)
+        try {
+          stmt.bind(params)
+          const rows: SqlRow[] = []
+          while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow)
+          return rows
+        } finally {
+          stmt.free()
+        }
+      })
+    },
+  }
+}
+
+/** Database files in IndexedDB: one object store of byte arrays keyed by path. */
+export function createIdbFileStore(factory: IDBFactory = globalThis.indexedDB, dbName = 'qe-sql'): SqlFileStore {
+  const STORE = 'files'
+  let dbp: Promise<IDBDatabase> | null = null
+  const db = (): Promise<IDBDatabase> => {
+    if (!dbp) {
+      dbp = new Promise<IDBDatabase>((resolve, reject) => {
+        if (!factory) return reject(new SqlError('IndexedDB is not available'))
+        const req = factory.open(dbName, 1)
+        req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      }).catch((e) => {
+        dbp = null
+        throw e
+      })
+    }
+    return dbp
+  }
+  const tx = <T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> =>
+    db().then(
+      (d) =>
+        new Promise<T | undefined>((resolve, reject) => {
+          const t = d.transaction(STORE, mode)
+          const req = work(t.objectStore(STORE))
+          t.oncomplete = () => resolve(req ? req.result : undefined)
+          t.onerror = () => reject(t.error)
+          t.onabort = () => reject(t.error)
+        }),
+    )
+  return {
+    async load(path) {
+      const v = await tx<unknown>('readonly', (s) => s.get(path))
+      if (v instanceof Uint8Array) return v
+      if (v instanceof ArrayBuffer) return new Uint8Array(v)
+      return undefined
+    },
+    async save(path, bytes) {
+      await tx('readwrite', (s) => s.put(bytes, path))
+    },
+  }
+}
+
+/** A file store in memory (tests; share one map between engines to stand for a reload). */
+export function createMemoryFileStore(files: Map<string, Uint8Array> = new Map()): SqlFileStore & { files: Map<string, Uint8Array> } {
+  return {
+    files,
+    async load(path) {
+      const b = files.get(path)
+      return b ? new Uint8Array(b) : undefined
+    },
+    async save(path, bytes) {
+      files.set(path, new Uint8Array(bytes))
+    },
+  }
+}
+
+export function createWebSql(): SqlApi {
+  return createSqlEngine({
+    init: () => initSqlJs({ locateFile: () => wasmUrl }),
+    files: createIdbFileStore(),
+  })
+}
+
+export const sql = definePlatformModule<SqlApi>('sql', createWebSql)
