@@ -1,0 +1,131 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { messages, LOCALES, pickLocale, setLocale, t, resolveTitle, currentLocale } from './index'
+
+const zh = messages['zh-Hans']
+const allKeys = new Set(LOCALES.flatMap((l) => Object.keys(messages[l])))
+
+// Rows held by every table, and the few that some tables do not hold.
+const lacking: Record<string, string[]> = {
+  'zh-Hans': ['book.up'],
+  'zh-Hant': ['book.up'],
+  en: [],
+  ja: ['book.up'],
+  ko: ['book.up', 'app.name'],
+  th: ['book.up', 'app.name'],
+  vi: ['book.up', 'app.name'],
+}
+
+afterEach(() => setLocale('zh-Hans'))
+
+describe('message tables', () => {
+  it('use 196 keys together', () => {
+    expect(allKeys.size).toBe(196)
+    expect(Object.keys(zh)).toHaveLength(195)
+  })
+
+  it.each(LOCALES)('%s holds every key but its known gaps, each with a non-empty text', (l) => {
+    const table = messages[l]
+    const missing = [...allKeys].filter((k) => !(k in table))
+    expect(missing.sort()).toEqual([...lacking[l]].sort())
+    for (const [k, v] of Object.entries(table)) expect(typeof v === 'string' && v.length > 0, k).toBe(true)
+  })
+
+  it.each(LOCALES)('%s keeps the rule-syntax characters', (l) => {
+    const table = messages[l]
+    expect(table['guize.key']).toContain('{{key}}')
+    expect(table['guize.key']).toContain('{{key1}}')
+    expect(table['guize.gzqjq']).toContain('$')
+    expect(table['guize.dgzzjy']).toContain('$$$')
+    expect(table['guize.dggv']).toContain('$')
+  })
+
+  it('zh-Hant is the character conversion of zh-Hans, text for text of equal length', () => {
+    for (const [k, v] of Object.entries(zh)) expect([...messages['zh-Hant'][k]].length, k).toBe([...v].length)
+    expect(messages['zh-Hant']['sys.tab1']).toBe('書架')
+    expect(messages['zh-Hant']['read.ft']).toBe('繁體')
+  })
+
+  it('names the product in each language', () => {
+    expect(zh['sys.tab11']).toBe('Quenmora小说')
+    expect(messages['zh-Hant']['app.name']).toBe('Quenmora小說')
+    expect(messages.en['sys.tab11']).toBe('Quenmora novel')
+    expect(messages.ja['app.name']).toBe('Quenmora小説')
+    expect(messages.ko['sys.tab11']).toBe('Quenmora 소설')
+    expect(messages.th['sys.tab11']).toBe('นวนิยายQuenmora')
+    expect(messages.vi['sys.tab11']).toBe('Tiểu thuyết Quenmora')
+  })
+
+  // Rows whose texts once carried another meaning now mean what the zh-Hans text means.
+  it.each([
+    ['user.f', { ja: '分', ko: '분', th: 'นาที', vi: 'Phút', en: 'min' }],
+    ['user.h', { en: 'h' }],
+    ['user.tiao', { en: 'rules', ja: '件' }],
+    ['user.ben', { en: 'books', ko: '권', th: 'เล่ม', vi: 'cuốn' }],
+    ['search.dw', { en: 'Tap me' }],
+    ['book.gy', { en: 'Total' }],
+    ['book.hp', { en: 'Top rated', ja: '高評価' }],
+    ['read.jt', { ja: '簡体字', ko: '간체', vi: 'Giản thể' }],
+    ['read.ft', { ja: '繁体字', ko: '번체', vi: 'Phồn thể' }],
+    ['locale.zh-hans', { en: 'Simplified Chinese' }],
+    ['locale.ja', { en: 'Japanese' }],
+  ])('%s carries the zh-Hans meaning', (key, texts) => {
+    for (const [l, text] of Object.entries(texts)) expect(messages[l as 'en'][key], `${l} ${key}`).toBe(text)
+  })
+
+  it('keeps "add to shelf" and "on the shelf" apart in every language', () => {
+    for (const l of LOCALES) expect(messages[l]['book.jrsj'], l).not.toBe(messages[l]['book.yjrsj'])
+  })
+})
+
+describe('locale choice', () => {
+  it.each([
+    ['ja-JP', 'ja'],
+    ['ja', 'ja'],
+    ['en-US', 'en'],
+    ['ko-KR', 'ko'],
+    ['th-TH', 'th'],
+    ['vi-VN', 'vi'],
+    ['zh-CN', 'zh-Hans'],
+    ['zh', 'zh-Hans'],
+    ['zh-Hans-CN', 'zh-Hans'],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-HK', 'zh-Hant'],
+    ['zh_Hant_TW', 'zh-Hant'],
+    ['zh-Hant', 'zh-Hant'],
+    ['fr-FR', 'zh-Hans'],
+    ['', 'zh-Hans'],
+    [undefined, 'zh-Hans'],
+  ])('%j → %s', (tag, code) => {
+    expect(pickLocale(tag)).toBe(code)
+  })
+
+  it('a Japanese device gives the ja titles; an unknown language gives zh-Hans', () => {
+    expect(setLocale('ja-JP')).toBe('ja')
+    expect(currentLocale()).toBe('ja')
+    expect(resolveTitle('%sys.tab1%')).toBe('本棚')
+    expect(resolveTitle('%book.yjrsj%')).toBe('本棚に追加済み')
+    setLocale('fr-FR')
+    expect(resolveTitle('%sys.tab1%')).toBe('书架')
+    expect(resolveTitle('%book.time%')).toBe('阅读时间:')
+  })
+
+  it('the lookup hands texts back exactly, braces and all', () => {
+    setLocale('en')
+    expect(t('guize.key')).toBe('Use {{key}} and {{key1}} as placeholders in the URL')
+    expect(t('guize.dgzzjy')).toBe('Separate multiple rules with $$$')
+    expect(resolveTitle('%book.time%')).toBe('Reading time')
+    expect(t('book.up')).toBe('just')
+  })
+
+  it('falls back to zh-Hans for a key the current table lacks', () => {
+    setLocale('ko')
+    expect(t('app.name')).toBe('Quenmora小说')
+    expect(t('sys.tab1')).toBe('책장')
+  })
+
+  it('shows plain titles as they are', () => {
+    expect(resolveTitle('离线缓存')).toBe('离线缓存')
+    expect(resolveTitle('')).toBe('')
+    expect(resolveTitle(undefined)).toBe('')
+  })
+})
