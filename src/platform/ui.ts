@@ -1,0 +1,243 @@
+import { createApp, h, ref } from 'vue'
+import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, closeDialog, ActionSheet } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { definePlatformModule } from './registry'
+import { frameElement } from './frame'
+
+/**
+ * Toast, system dialog, native alert and confirm, loading indicator and action
+ * sheet, drawn with Vant inside the phone frame in the theme colour; `setDarkTheme`
+ * switches them to the dark palette.
+ */
+export interface ToastOptions {
+  title: string
+  /** ms, default 1680 */
+  duration?: number
+  /** default "bottom" */
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  /** default true */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface DialogResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  cancelText?: string
+}
+
+export interface UiApi {
+  /** Replaces any toast (or loading indicator) on screen. */
+  toast(o: ToastOptions): void
+  hideToast(): void
+  /** The system dialog; resolves with which button was pressed (never rejects). */
+  dialog(o: DialogOptions): Promise<DialogResult>
+  /** Native alert: resolves when closed. */
+  alert(o: { title?: string; content?: string; confirmText?: string }): Promise<void>
+  /** Native confirm: resolves true for the confirm button, false otherwise. */
+  confirm(o: { title?: string; content?: string; confirmText?: string; cancelText?: string }): Promise<boolean>
+  showLoading(o?: { title?: string }): void
+  hideLoading(): void
+  /** Resolves with the chosen row; rejects with `{ cancel: true }` when dismissed. */
+  actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
+  setDarkTheme(on: boolean): void
+}
+
+export const DEFAULT_TOAST_MS = 1680
+export const THEME_COLOR = '#50b9a9'
+
+export function createWebUi(): UiApi {
+  let loadingShown = false
+  return {
+    toast(o) {
+      loadingShown = false
+      showToast({
+        type: 'text',
+        message: String(o.title ?? ''),
+        duration: o.duration ?? DEFAULT_TOAST_MS,
+        position: o.position ?? 'bottom',
+        wordBreak: 'break-word',
+        teleport: frameElement(),
+        className: 'qe-toast',
+      })
+    },
+    hideToast() {
+      closeToast()
+    },
+    async dialog(o) {
+      const showCancel = o.showCancel !== false
+      try {
+        await showDialog({
+          title: o.title || undefined,
+          message: o.content ?? '',
+          showCancelButton: showCancel,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonColor: THEME_COLOR,
+          teleport: frameElement(),
+          closeOnPopstate: false,
+          className: 'qe-dialog',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    async alert(o) {
+      await showDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        confirmButtonText: o.confirmText || '确认',
+        confirmButtonColor: THEME_COLOR,
+        teleport: frameElement(),
+        closeOnPopstate: false,
+        className: 'qe-alert',
+      }).catch(() => undefined)
+    },
+    async confirm(o) {
+      try {
+        await showConfirmDialog({
+          title: o.title || undefined,
+          message: o.content ?? '',
+          confirmButtonText: o.confirmText || '确认',
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonColor: THEME_COLOR,
+          teleport: frameElement(),
+          closeOnPopstate: false,
+          className: 'qe-confirm',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoading(o) {
+      loadingShown = true
+      showLoadingToast({
+        message: o?.title ?? '',
+        duration: 0,
+        forbidClick: true,
+        teleport: frameElement(),
+        className: 'qe-loading',
+      })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+    actionSheet(o) {
+      return new Promise((resolve, reject) => {
+        const host = document.createElement('div')
+        frameElement().appendChild(host)
+        const show = ref(true)
+        let settled = false
+        const done = (fn: () => void) => {
+          if (settled) return
+          settled = true
+          show.value = false
+          fn()
+          setTimeout(() => {
+            app.unmount()
+            host.remove()
+          }, 400)
+        }
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              'onUpdate:show': (v: boolean) => {
+                if (!v) done(() => reject({ cancel: true }))
+              },
+              title: o.title,
+              actions: o.itemList.map((name) => ({ name })),
+              cancelText: o.cancelText ?? '取消',
+              closeOnClickAction: false,
+              teleport: frameElement(),
+              onSelect: (_a: unknown, index: number) => done(() => resolve({ tapIndex: index })),
+              onCancel: () => done(() => reject({ cancel: true })),
+            }),
+        })
+        app.mount(host)
+      })
+    },
+    setDarkTheme(on) {
+      document.documentElement.classList.toggle('van-theme-dark', !!on)
+    },
+  }
+}
+
+/** Records every call; dialogs answer what `answers` says (default: confirm). */
+export function createFakeUi() {
+  const calls: { name: string; args: any }[] = []
+  const answers = { dialog: true, confirm: true, actionSheet: 0 as number | null }
+  const state = { toast: null as null | ToastOptions, loading: null as null | { title?: string }, dark: false }
+  const fake = {
+    calls,
+    answers,
+    state,
+    toast(o: ToastOptions) {
+      calls.push({ name: 'toast', args: o })
+      state.toast = { ...o, duration: o.duration ?? DEFAULT_TOAST_MS }
+      state.loading = null
+    },
+    hideToast() {
+      calls.push({ name: 'hideToast', args: null })
+      state.toast = null
+    },
+    async dialog(o: DialogOptions) {
+      calls.push({ name: 'dialog', args: o })
+      const ok = o.showCancel === false ? true : answers.dialog
+      return { confirm: ok, cancel: !ok }
+    },
+    async alert(o: object) {
+      calls.push({ name: 'alert', args: o })
+    },
+    async confirm(o: object) {
+      calls.push({ name: 'confirm', args: o })
+      return answers.confirm
+    },
+    showLoading(o?: { title?: string }) {
+      calls.push({ name: 'showLoading', args: o })
+      state.loading = o ?? {}
+    },
+    hideLoading() {
+      calls.push({ name: 'hideLoading', args: null })
+      state.loading = null
+    },
+    async actionSheet(o: ActionSheetOptions) {
+      calls.push({ name: 'actionSheet', args: o })
+      if (answers.actionSheet == null) throw { cancel: true }
+      return { tapIndex: answers.actionSheet }
+    },
+    setDarkTheme(on: boolean) {
+      state.dark = on
+    },
+    /** The calls of one kind, in order. */
+    of(name: string) {
+      return calls.filter((c) => c.name === name).map((c) => c.args)
+    },
+  }
+  return fake
+}
+
+/** Closes whatever dialog is open (used when the app is torn down in tests). */
+export function closeAllDialogs(): void {
+  closeDialog()
+  closeToast(true)
+}
+
+export const ui = definePlatformModule<UiApi>('ui', createWebUi)
