@@ -4,8 +4,10 @@
  */
 import { entitiestoUtf16 } from '@/util/common'
 
+export type DanmuKey = string | number
+
 export interface DanmuItem {
-  _id: string | number
+  _id?: string | number
   /** Play time in seconds at which the comment enters. */
   time: number
   text: string
@@ -32,18 +34,34 @@ export function passesGate(t: number, prev: number | undefined): boolean {
   return Math.abs(t - prev) >= DANMU_STEP - 1e-9
 }
 
+const ownIds = new WeakMap<object, string>()
+let ownSeq = 0
+
+/**
+ * The identity of an entry: its `_id`, or for an entry built here without one
+ * (the viewer's own bullet), an id given to that object once.
+ */
+export function danmuKey(item: DanmuItem): DanmuKey {
+  const id = item._id
+  if (id !== undefined && id !== null && id !== '') return id
+  let k = ownIds.get(item)
+  if (!k) ownIds.set(item, (k = `own-${++ownSeq}`))
+  return k
+}
+
 /** The entries that enter at position t: from the start of its second up to t + 0.25. */
-export function entering(list: readonly DanmuItem[], t: number, onScreen: (id: DanmuItem['_id']) => boolean): DanmuItem[] {
+export function entering(list: readonly DanmuItem[], t: number, onScreen: (id: DanmuKey) => boolean): DanmuItem[] {
   const from = Math.floor(t)
   const to = t + DANMU_STEP
   const out: DanmuItem[] = []
-  const seen = new Set<DanmuItem['_id']>()
+  const seen = new Set<DanmuKey>()
   for (const item of list) {
     if (!item) continue
     const time = Number(item.time)
     if (!(time >= from && time < to)) continue
-    if (onScreen(item._id) || seen.has(item._id)) continue
-    seen.add(item._id)
+    const key = danmuKey(item)
+    if (onScreen(key) || seen.has(key)) continue
+    seen.add(key)
     out.push(item)
   }
   return out

@@ -1,0 +1,236 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { use } from '@/platform/registry'
+import { createFakeVideo, type FakeVideoPlayer } from '@/platform/video'
+import QePlayer from './qe-player.vue'
+import { createPlayerTestStore } from './test-store'
+import type { PlayerParam, PlayRequest } from './types'
+
+type PlayerVm = {
+  goPlay: (r: PlayRequest) => Promise<void>
+  cleanPlayer: () => void
+  getDanmuList: (q: { id: number }) => Promise<void>
+  sendDanmuList: (t: string) => void
+  pause: () => void
+  play: () => void
+  exitFullScreen: () => void
+  currentTime: number
+  duration: number
+  playSpeed: number
+  playSpeedStart: number
+  progressWidth: number
+  progressOldWidth: number
+  isLoading: boolean
+  loadingText: string
+  videoContext: { play: () => void; pause: () => void; exitFullScreen: () => void } | null
+}
+
+const param: PlayerParam = {
+  id: 'player',
+  height: '235px',
+  titleName: '片名-第1集',
+  playList: [
+    { url: 'https://v.test/1.m3u8', name: '第1集', nid: 1, from: 'm3u8' },
+    { url: 'https://v.test/2.m3u8', name: '第2集', nid: 2, from: 'm3u8' },
+  ],
+  onActive: 1,
+  selection: true,
+  next: true,
+  poster: '/static/img/player-bg.png',
+  showUI: true,
+  showBack: true,
+  showSmallTitleName: false,
+  showSmallTitle: true,
+  parseType: 1,
+}
+const req: PlayRequest = { id: 7, nid: 1, sid: 1, url: 'https://v.test/1.m3u8', process: 30, title: '第1集', players: [] }
+
+function setup(props: Record<string, unknown> = {}) {
+  const fake = createFakeVideo()
+  use({ video: fake })
+  const store = createPlayerTestStore()
+  const goPlayNext = vi.fn()
+  const switchDanmu = vi.fn()
+  const wrapper = mount(QePlayer, {
+    props: { param, ...props },
+    global: { plugins: [store], provide: { goPlayNext, switchDanmu }, stubs: { 'qe-search-bar': true } },
+  })
+  const vm = wrapper.vm as unknown as PlayerVm
+  const video = () => fake.last as FakeVideoPlayer
+  return { fake, store, wrapper, vm, video, goPlayNext, switchDanmu }
+}
+
+describe('qe-player: playing an episode', () => {
+  it('goPlay loads the address at the resume position and plays', async () => {
+    const { vm, video, wrapper } = setup()
+    await vm.goPlay(req)
+    expect(video().calls[0]).toEqual(['stop'])
+    expect(video().calls[1]).toEqual(['load', 'https://v.test/1.m3u8', { startTime: 30, autoplay: true }])
+    expect(video().paused).toBe(false)
+    expect(vm.isLoading).toBe(true)
+    video().emit('playing', { currentTime: 30, duration: 600 })
+    await nextTick()
+    expect(vm.isLoading).toBe(false)
+    expect(wrapper.find('video#player').exists()).toBe(true)
+  })
+
+  it('a marked address is resolved through the host; a failed resolution is reported', async () => {
+    const resolver = vi.fn(async (u: string) => (u.startsWith('ok') ? 'https://cdn.test/real.m3u8' : null))
+    const { vm, video, wrapper } = setup({ resolver })
+    await vm.goPlay({ ...req, url: 'ok-https://json.test/?u=x##JSON##https://parse.test/?u=x' })
+    expect(resolver).toHaveBeenCalledWith('ok-https://json.test/?u=x##JSON##https://parse.test/?u=x', expect.objectContaining({ id: 7 }))
+    expect(video().url).toBe('https://cdn.test/real.m3u8')
+    await vm.goPlay({ ...req, url: 'bad##PARSE##' })
+    await nextTick()
+    expect(video().url).toBe(null)
+    expect(wrapper.emitted('error')?.at(-1)).toEqual(['播放地址解析失败'])
+    expect(wrapper.text()).toContain('播放地址解析失败')
+  })
+
+  it('an address that is not http(s) is not played', async () => {
+    const { vm, video, wrapper } = setup()
+    await vm.goPlay({ ...req, url: 'javascript:alert(1)' })
+    await nextTick()
+    expect(video().url).toBe(null)
+    expect(wrapper.emitted('error')).toBeTruthy()
+  })
+
+  it('a newer goPlay wins over a resolution still running', async () => {
+    let release: (v: string) => void = () => {}
+    const resolver = vi.fn(() => new Promise<string>((r) => (release = r)))
+    const { vm, video } = setup({ resolver })
+    const first = vm.goPlay({ ...req, url: 'a##PARSE##' })
+    await vm.goPlay({ ...req, nid: 2, url: 'https://v.test/2.m3u8' })
+    release('https://v.test/late.m3u8')
+    await first
+    expect(video().url).toBe('https://v.test/2.m3u8')
+  })
+})
+
+describe('qe-player: position and time reports', () => {
+  it('writes the store position in steps of at least 0.25 s from its last write', async () => {
+    const { vm, video, store } = setup()
+    await vm.goPlay({ ...req, process: 0 })
+    for (const t of [0.1, 0.2, 0.3, 0.45, 0.5, 0.56, 0.7, 1.5, 1.2]) video().emit('timeupdate', { currentTime: t, paused: false })
+    expect(store.state.writes).toEqual([0, 0.3, 0.56, 1.5, 1.2])
+    expect(store.getters.sendDanmuTimeCurrent).toBe(1.2)
+  })
+
+  it('reports time updates with the position and the seek offset; seeks move the offset', async () => {
+    const { vm, video, wrapper } = setup()
+    await vm.goPlay(req)
+    video().emit('playing', { currentTime: 30, duration: 600 })
+    video().advance(1)
+    expect(wrapper.emitted('timeupdate')?.at(-1)).toEqual([{ currentTime: 31, duration: 600 }, 31, 0])
+    expect(vm.currentTime).toBe(31)
+    expect(vm.duration).toBe(600)
+
+    // a drag on the progress bar from 31 s to the middle (300 s)
+    const bar = wrapper.find('.qe-player-bar')
+    vi.spyOn(bar.element, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200, top: 0, height: 16 } as DOMRect)
+    await bar.trigger('pointerdown', { clientX: 100 })
+    expect(vm.playSpeedStart).toBe(31)
+    await bar.trigger('pointerup', { clientX: 100 })
+    expect(video().calls.at(-1)).toEqual(['seek', 300])
+    expect(wrapper.emitted('speedTime')).toEqual([[-269]])
+    video().advance(1)
+    expect(wrapper.emitted('timeupdate')?.at(-1)).toEqual([{ currentTime: 301, duration: 600 }, 301, -269])
+  })
+
+  it('the host resets the seek and progress fields', async () => {
+    const { vm } = setup()
+    vm.playSpeed = 12
+    vm.playSpeed = 0
+    vm.playSpeedStart = 0
+    vm.progressWidth = 0
+    vm.progressOldWidth = 0
+    vm.isLoading = true
+    vm.loadingText = '影片切换中...'
+    await nextTick()
+    expect(vm.playSpeed).toBe(0)
+    expect(vm.loadingText).toBe('影片切换中...')
+  })
+
+  it('no time reports while nothing plays', () => {
+    const { video, wrapper, store } = setup()
+    video().emit('timeupdate', { currentTime: 5 })
+    expect(wrapper.emitted('timeupdate')).toBeUndefined()
+    expect(store.state.writes).toEqual([])
+  })
+})
+
+describe('qe-player: controls and reports', () => {
+  it('cleanPlayer stops, resets the state and the position', async () => {
+    const { vm, video, store } = setup()
+    await vm.goPlay(req)
+    video().emit('playing', { currentTime: 40, duration: 600 })
+    vm.cleanPlayer()
+    expect(video().calls.at(-1)).toEqual(['stop'])
+    expect(vm.currentTime).toBe(0)
+    expect(vm.duration).toBe(0)
+    expect(store.state.writes.at(-1)).toBe(0)
+  })
+
+  it('reports full-screen changes and gives the inner video object', async () => {
+    const { vm, video, wrapper } = setup()
+    expect(vm.videoContext).not.toBe(null)
+    await wrapper.find('.qe-player-fs').trigger('click')
+    await nextTick()
+    expect(wrapper.emitted('fullscreen')).toEqual([[true]])
+    vm.exitFullScreen()
+    await nextTick()
+    expect(wrapper.emitted('fullscreen')).toEqual([[true], [false]])
+    vm.videoContext!.pause()
+    expect(video().calls.at(-1)).toEqual(['pause'])
+  })
+
+  it('the end of an episode asks the host for the next one; the next button too', async () => {
+    const { vm, video, wrapper, goPlayNext } = setup()
+    await vm.goPlay(req)
+    video().emit('playing', { currentTime: 598, duration: 600 })
+    video().advance(5)
+    expect(goPlayNext).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('ended')).toHaveLength(1)
+    await wrapper.find('.qe-player-next').trigger('click')
+    expect(goPlayNext).toHaveBeenCalledTimes(2)
+  })
+
+  it('an episode chosen in the player is reported to the host', async () => {
+    const { wrapper } = setup()
+    await wrapper.find('.qe-player-eps').trigger('click')
+    const items = wrapper.findAll('.qe-player-episodes .qe-player-menu-item')
+    expect(items.map((i) => i.text())).toEqual(['第1集', '第2集'])
+    expect(items[0].classes()).toContain('active')
+    await items[1].trigger('click')
+    expect(wrapper.emitted('selectPopup')).toEqual([[{ url: 'https://v.test/2.m3u8', name: '第2集', nid: 2, from: 'm3u8' }]])
+  })
+
+  it('the bullet switch goes to the host; the send button asks for the input', async () => {
+    const { wrapper, switchDanmu } = setup()
+    await wrapper.find('.qe-player-danmu-switch').trigger('click')
+    expect(switchDanmu).toHaveBeenCalledTimes(1)
+    await wrapper.find('.qe-player-danmu-send').trigger('click')
+    expect(wrapper.emitted('sendDanmu')).toHaveLength(1)
+  })
+
+  it('playback rate is set on the element', async () => {
+    const { wrapper, video } = setup()
+    await wrapper.find('.qe-player-rate').trigger('click')
+    const r = wrapper.findAll('.qe-player-rates .qe-player-menu-item').find((b) => b.text() === '1.5X')!
+    await r.trigger('click')
+    expect(video().playbackRate).toBe(1.5)
+  })
+
+  it('getDanmuList loads the bullets through the host and puts them in the store', async () => {
+    const loader = vi.fn(async () => [{ _id: 'x', time: 1, text: 'hi' }])
+    const saver = vi.fn()
+    const { vm, store } = setup({ danmuLoader: loader, danmuSaver: saver })
+    await vm.getDanmuList({ id: 7 })
+    await flushPromises()
+    expect(loader).toHaveBeenCalledWith({ id: 7 })
+    expect(store.getters.danmuList).toEqual([{ _id: 'x', time: 1, text: 'hi' }])
+    vm.sendDanmuList('好')
+    expect(saver).toHaveBeenCalledWith('好')
+  })
+})
