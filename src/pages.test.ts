@@ -1,0 +1,96 @@
+import { describe, it, expect } from 'vitest'
+import { routeEntries, routes, findRoute, routePath, placeholderFor, hasScreen, ENTRY_PAGE, APP_VERSION, APP_VERSION_CODE, NETWORK_TIMEOUT } from './pages'
+import { messages, LOCALES } from './locale'
+
+describe('route table', () => {
+  it('has 80 entries for 78 routes, 61 native and 19 in a web view', () => {
+    expect(routeEntries).toHaveLength(80)
+    expect(routes).toHaveLength(78)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(78)
+    expect(routeEntries.filter((e) => e.style === 'native')).toHaveLength(61)
+    expect(routeEntries.filter((e) => e.style === 'webview')).toHaveLength(19)
+    expect(routes[0].path).toBe(ENTRY_PAGE)
+    expect(routes.at(-1)!.path).toBe('pages/user/help')
+  })
+
+  it('lists only routes of the form pages/<area>/<screen>', () => {
+    for (const r of routes) expect(r.path).toMatch(/^pages\/[\w-]+(\/[\w-]+)+$/)
+  })
+
+  it('native screens draw their own bar; web-view screens have a black-on-#F6F6F6 title bar', () => {
+    for (const e of routeEntries) {
+      if (e.style === 'native') expect(e.titleBar, e.path).toBe(false)
+      else {
+        expect(e.navigationBarTextStyle, e.path).toBe('black')
+        expect(e.navigationBarBackgroundColor, e.path).toBe('#F6F6F6')
+        expect(e.backgroundColor, e.path).toBe('#F6F6F6')
+        expect(e.titleBar, e.path).toBe(e.path !== 'pages/bookshelf/read')
+      }
+    }
+    const host = findRoute('pages/bookshelf/bookmain')!
+    expect([host.style, host.navigationBarTextStyle, host.navigationBarBackgroundColor]).toEqual(['native', 'black', '#F6F6F6'])
+  })
+
+  it.each([
+    ['/pages/detail/mov-detail?id=12', 'pages/detail/mov-detail'],
+    ['pages/detail/mov-detail', 'pages/detail/mov-detail'],
+    ['/pages/seekmovie/seek-movie-detail?id=3&x=1', 'pages/seekmovie/seek-movie-detail'],
+    ['/pages/camouflage/home/components/wallpaper-detail', 'pages/camouflage/home/components/wallpaper-detail'],
+  ])('findRoute(%j) finds %s', (url, path) => {
+    expect(findRoute(url)?.path).toBe(path)
+    expect(routePath(url)).toBe(path)
+  })
+
+  it('findRoute gives nothing for an unknown route', () => {
+    expect(findRoute('/pages/nowhere/index')).toBeUndefined()
+    expect(findRoute('')).toBeUndefined()
+  })
+
+  it.each([
+    ['pages/me/download/index', { title: '离线缓存' }],
+    ['pages/common/guide-page', { title: '开屏广告', backgroundColor: '#1c1c1c' }],
+    ['pages/detail/small-detail', { backgroundColor: '#000000' }],
+    ['pages/theme/dark', { backgroundColor: '#1c1c1c' }],
+    ['pages/specialtopic/topic-list', { title: '' }],
+    ['pages/bookshelf/play', { title: '', enablePullDownRefresh: false }],
+    ['pages/bookshelf/read', { titleBar: false, bounce: false }],
+    ['pages/user/yuanlist', { title: '%sys.tab7%', buttons: [{ text: '添加' }, { text: '导入' }] }],
+    ['pages/user/guize', { title: '%sys.tab10%', enablePullDownRefresh: false, buttons: [{ text: '导入' }] }],
+    ['pages/user/timeall', { title: '%book.time%', enablePullDownRefresh: false }],
+    // listed twice: the second entry turns pull-down refresh off
+    ['pages/user/my', { title: '%sys.tab4%', enablePullDownRefresh: false }],
+    [
+      'pages/camouflage/home/components/wallpaper-detail',
+      { backgroundColor: 'transparent', animationType: 'fade-in', animationDuration: 300, scrollIndicator: 'none', popGesture: 'none' },
+    ],
+  ])('%s has its own style', (path, style) => {
+    expect(findRoute(path)).toMatchObject(style)
+  })
+
+  it('every "%key%" title resolves in all seven tables', () => {
+    const keyed = routes.filter((r) => /^%.+%$/.test(r.title ?? ''))
+    expect(keyed).toHaveLength(16)
+    for (const r of keyed) {
+      const key = r.title!.slice(1, -1)
+      for (const l of LOCALES) expect(messages[l][key], `${l} ${key}`).toBeTruthy()
+    }
+  })
+
+  it('opens a placeholder showing the title for a route without a screen file', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const comp = await placeholderFor('pages/me/plog/cash-list', '提现记录')()
+    const w = mount(comp)
+    await new Promise((r) => setTimeout(r, 0))
+    await w.vm.$nextTick()
+    expect(w.text()).toContain('提现记录')
+    const keyed = mount(await placeholderFor('pages/user/help', '%user.Help%')())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(keyed.text()).toContain('帮助中心')
+    expect(hasScreen('/pages/nowhere/index')).toBe(false)
+  })
+
+  it('carries the launch settings', () => {
+    expect([APP_VERSION, APP_VERSION_CODE]).toEqual(['1.3.8', 138])
+    expect(NETWORK_TIMEOUT.request).toBe(60000)
+  })
+})
