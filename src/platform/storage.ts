@@ -161,7 +161,7 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 }
 
 /** IndexedDB-backed storage; `factory` is injectable for tests. */
-export function createIdbStorage(factory: IDBFactory | undefined = globalThis.indexedDB, dbName = DB_NAME): StorageApi {
+export function createIdbStorage(factory: IDBFactory | null | undefined = globalThis.indexedDB, dbName = DB_NAME): StorageApi {
   let dbp: Promise<IDBDatabase> | null = null
   const open = (): Promise<IDBDatabase> => {
     if (!factory) return Promise.reject(new Error('IndexedDB is not available'))
