@@ -1,0 +1,213 @@
+// Sample titles of the movie detail page and the rank lists, one per case of
+// the play permission: free within and beyond the day's quota, VIP-only, a
+// whole-title price, a per-episode price, a price above any balance (2002),
+// a title the service refuses (code above 1), a title without in-app play,
+// and several sources with direct, parsed and JSON-resolved addresses.
+// Titles of the general catalogue are answered by core.mjs.
+import core from './core.mjs'
+
+const ok = (fields = {}) => ({ code: 1, msg: 'ok', ...fields })
+const fail = (code, msg, fields = {}) => ({ code, msg, ...fields })
+const num = (v, d = 0) => (Number.isFinite(Number(v)) ? Number(v) : d)
+const now = () => Math.floor(Date.now() / 1000)
+
+/** Ids of the sample titles (type 1, films). */
+export const SAMPLE = {
+  free: 901,
+  vip: 902,
+  whole: 903,
+  episode: 904,
+  costly: 905,
+  refused: 906,
+  free2: 907,
+  noPlay: 908,
+  markup: 909,
+}
+
+function episodes(count, from, urlOf, nameOf = (n) => `第${String(n).padStart(2, '0')}集`) {
+  const urls = {}
+  for (let n = 1; n <= count; n++) urls[String(n)] = { nid: n, name: nameOf(n), url: urlOf(n), from }
+  return urls
+}
+
+function sources(id, base, count) {
+  const hls = `${base}static/hls/index.m3u8`
+  return {
+    1: { sid: 1, from: 'qem3u8', player_info: { show: '高清线路', ps: '0', parse: '', json: '', id: 'qem3u8', sort: 1 }, urls: episodes(count, 'qem3u8', (n) => `${hls}?v=${id}&e=${n}`), url: 'x' },
+    2: { sid: 2, from: 'qeparse', player_info: { show: '解析线路', ps: '1', parse: `${base}parse/play?url=`, json: '', id: 'qeparse', sort: 3 }, urls: episodes(count, 'qeparse', (n) => `qe-${id}-${n}`), url: 'x' },
+    3: { sid: 3, from: 'qejson', player_info: { show: 'JSON线路', ps: '0', parse: `${base}parse/play?url=`, json: `${base}parse/?url=`, id: 'qejson', sort: 2 }, urls: episodes(count, 'qejson', (n) => `qe-${id}-${n}`), url: 'x' },
+  }
+}
+
+function sample(id, name, i, base, over = {}) {
+  const pic = `${base}static/img/poster-${(i % 6) + 1}.svg`
+  return {
+    vod_id: id,
+    id,
+    type_id: 1,
+    type: { type_id: 1, type_name: '电影' },
+    vod_name: name,
+    vod_sub: '',
+    vod_pic: pic,
+    vod_pic_thumb: pic,
+    vod_blurb: `《${name}》的简介。`,
+    vod_content: `<p>《${name}》讲述了一个&nbsp;测试用的故事。</p>`,
+    vod_remarks: 'HD',
+    vod_state: '',
+    vod_class: '剧情,悬疑',
+    vod_actor: '林小雨,,陈一鸣',
+    vod_director: '周安然',
+    vod_year: '2026',
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_score: 8.26,
+    vod_score_num: 12,
+    vod_hits: 90000 - i * 100,
+    vod_hits_day: 9000 - i * 10,
+    vod_hits_week: 19000 - i * 10,
+    vod_hits_month: 29000 - i * 10,
+    vod_time: 1767225600,
+    vod_copyright: 0,
+    vod_points_type: 1,
+    vod_points: 0,
+    vod_points_play: 0,
+    vod_play_url: 'x',
+    player_sort: true,
+    episodes: 4,
+    ...over,
+  }
+}
+
+function samples(base) {
+  return [
+    sample(SAMPLE.free, '免费样片', 0, base),
+    sample(SAMPLE.vip, '会员专享样片', 1, base, { vod_state: 'vip会员' }),
+    sample(SAMPLE.whole, '整片付费样片', 2, base, { vod_points_type: 1, vod_points: 30 }),
+    sample(SAMPLE.episode, '单集付费样片', 3, base, { vod_points_type: 0, vod_points_play: 10 }),
+    sample(SAMPLE.costly, '高价样片', 4, base, { vod_points_type: 1, vod_points: 100000 }),
+    sample(SAMPLE.refused, '审核中样片', 5, base),
+    sample(SAMPLE.free2, '第二部免费样片', 6, base, { episodes: 2 }),
+    sample(SAMPLE.noPlay, '无版权样片', 7, base, { vod_copyright: 1 }),
+    sample(SAMPLE.markup, '简介含标签样片', 8, base, {
+      vod_content: '<img src=x onerror="window.__pwned=1">简介<b>加粗</b>&amp;结束<script>window.__pwned=2</script>',
+      vod_name: '简介含标签样片',
+    }),
+  ]
+}
+
+const byBase = new Map()
+function sampleList(ctx) {
+  if (!byBase.has(ctx.base)) byBase.set(ctx.base, samples(ctx.base))
+  return byBase.get(ctx.base)
+}
+function sampleOf(ctx, id) {
+  return sampleList(ctx).find((t) => t.vod_id === num(id))
+}
+
+function hitsItem(t) {
+  return {
+    id: t.vod_id,
+    pic: t.vod_pic,
+    name: t.vod_name,
+    remark: t.vod_blurb,
+    vod_remarks: t.vod_remarks,
+    year: t.vod_year,
+    area: t.vod_area,
+    class: t.vod_class,
+    actor: t.vod_actor,
+    score: t.vod_score,
+    hits: t.vod_hits,
+    type: t.type,
+    vod_hits_day: t.vod_hits_day,
+    vod_hits_week: t.vod_hits_week,
+    vod_hits_month: t.vod_hits_month,
+  }
+}
+
+function ulog(state, uid) {
+  if (!state.ulog.has(uid)) state.ulog.set(uid, new Set())
+  return state.ulog.get(uid)
+}
+
+export default {
+  getDetailDataApi: (body, ctx) => {
+    const t = sampleOf(ctx, body.id)
+    if (!t) return core.getDetailDataApi(body, ctx)
+    if (t.vod_id === SAMPLE.refused) return fail(1005, '该视频正在审核')
+    const u = ctx.user
+    // eslint-disable-next-line no-unused-vars
+    const { episodes: count, ...info } = t
+    return ok({
+      info: {
+        ...info,
+        vod_play_list: sources(t.vod_id, ctx.base, count),
+        free_watch: u ? u.free_watch : 3,
+        has_free_watch: u ? u.has_free_watch : 0,
+        free_download: u ? u.free_download : 2,
+        has_free_download: u ? u.has_free_download : 0,
+        trysee: 0,
+      },
+    })
+  },
+
+  // Rankings: the day and month lists come as arrays, the week list as a record
+  // keyed by id; a page past the end is an empty array (day, month) or an empty
+  // record (week). The sample titles lead the film ranking.
+  v10getHitsListApi: (body, ctx) => {
+    const period = ['day', 'week', 'month'].includes(body.type) ? body.type : 'day'
+    const tid = num(body.tid)
+    let list = ctx.catalogue.filter((t) => (tid ? t.type_id === tid : t.type_id <= 4))
+    if (!tid || tid === 1) list = [...sampleList(ctx), ...list]
+    list = [...list].sort((a, b) => b[`vod_hits_${period}`] - a[`vod_hits_${period}`])
+    const p = Math.max(1, num(body.page, 1))
+    const limit = Math.max(1, num(body.limit, 30))
+    const rows = list.slice((p - 1) * limit, p * limit).map(hitsItem)
+    if (period === 'week') {
+      const keyed = {}
+      for (const r of rows) keyed[r.id] = r
+      return ok({ list: keyed, total: list.length })
+    }
+    return ok({ list: rows, total: list.length })
+  },
+
+  buyPopedomApi: (body, ctx) => {
+    const t = sampleOf(ctx, body.id)
+    if (!t) return core.buyPopedomApi(body, ctx)
+    if (!ctx.user) return fail(1003, '请先登录')
+    const whole = num(t.vod_points_type) === 1
+    const price = whole ? num(t.vod_points) : num(t.vod_points_play)
+    const key = whole ? String(t.vod_id) : `${t.vod_id}:${num(body.sid)}:${num(body.nid)}`
+    if (!ctx.state.bought.has(ctx.user.user_id)) ctx.state.bought.set(ctx.user.user_id, new Set())
+    const bought = ctx.state.bought.get(ctx.user.user_id)
+    if (bought.has(key) || price === 0) return ok({ msg: '可以播放' })
+    if (num(ctx.user.user_points) < price) return fail(2002, `积分不足，需要${price}影币`)
+    ctx.user.user_points = num(ctx.user.user_points) - price
+    ctx.state.plogs.push({ plog_id: ctx.state.nextId++, user_id: ctx.user.user_id, plog_points: -price, plog_remarks: `购买《${t.vod_name}》`, plog_time: now(), plog_type: 2 })
+    bought.add(key)
+    return ok({ msg: `消费${price}影币`, point: ctx.user.user_points })
+  },
+
+  // A play of a sample title logged for the first time credits one point (so the
+  // detail page's setPoint can be seen); the rest is the general play log.
+  setULogApi: (body, ctx) => {
+    const t = sampleOf(ctx, body.id)
+    if (!t || !ctx.user || body.ac !== 'set' || num(body.type) !== 4) return core.setULogApi(body, ctx)
+    const key = `4:${num(body.id)}:${num(body.sid)}:${num(body.nid)}`
+    const fresh = !ulog(ctx.state, ctx.user.user_id).has(key)
+    const reply = core.setULogApi(body, ctx)
+    if (fresh) {
+      ctx.user.user_points = num(ctx.user.user_points) + 1
+      return { ...reply, point: ctx.user.user_points }
+    }
+    return reply
+  },
+
+  // Test knob: the logged-in user's free-watch allowance and use today.
+  devDetailQuota: (body, ctx) => {
+    if (!ctx.user) return fail(1003, '请先登录')
+    if (body.free_watch !== undefined) ctx.user.free_watch = num(body.free_watch)
+    if (body.has_free_watch !== undefined) ctx.user.has_free_watch = num(body.has_free_watch)
+    if (body.user_points !== undefined) ctx.user.user_points = num(body.user_points)
+    return ok({ free_watch: ctx.user.free_watch, has_free_watch: ctx.user.has_free_watch, user_points: ctx.user.user_points })
+  },
+}
