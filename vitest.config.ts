@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,
+      // Vant's components import their style sheets: let Vite handle them in tests
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,0 +1,32 @@
+/**
+ * Addresses that come from the server (pictures, ad links, videos) are used only
+ * when they are http or https, or one of the application's own paths. Anything
+ * else (javascript:, data:, protocol-relative "//host", odd schemes) gives "".
+ */
+export function safeUrl(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  const s = v.trim()
+  if (!s) return ''
+  // control characters never belong in an address
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(s)) return ''
+  if (/^https?:\/\//i.test(s)) {
+    try {
+      const u = new URL(s)
+      return u.protocol === 'http:' || u.protocol === 'https:' ? s : ''
+    } catch {
+      return ''
+    }
+  }
+  if (s.startsWith('//')) return ''
+  if (s.startsWith('/') || s.startsWith('./') || s.startsWith('../') || s.startsWith('static/')) return s
+  return ''
+}
+
+/** A CSS url() value, quoted and escaped, for a safe address; "" (no value) otherwise. */
+export function cssUrl(v: unknown): string {
+  const s = safeUrl(v)
+  if (!s) return ''
+  const esc = s.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)
+  return `url("${esc}")`
+}
