@@ -19,6 +19,7 @@ describe('route table', () => {
 
   it('native screens draw their own bar; web-view screens have a black-on-#F6F6F6 title bar', () => {
     for (const e of routeEntries) {
+      expect(e.navigationStyle, e.path).toBe(e.titleBar ? 'default' : 'custom')
       if (e.style === 'native') expect(e.titleBar, e.path).toBe(false)
       else {
         expect(e.navigationBarTextStyle, e.path).toBe('black')

@@ -47,6 +47,8 @@ export interface RouteEntry {
   title?: string
   /** whether the platform draws a title bar (native screens draw their own) */
   titleBar: boolean
+  /** "custom": no platform title bar (the same fact as `titleBar`, as the page stack reads it) */
+  navigationStyle: 'default' | 'custom'
   navigationBarTextStyle?: 'black' | 'white'
   navigationBarBackgroundColor?: string
   backgroundColor?: string
@@ -64,7 +66,7 @@ export interface RouteEntry {
   load: () => Promise<Component>
 }
 
-type EntrySpec = Omit<RouteEntry, 'load' | 'style' | 'titleBar'> & { titleBar?: boolean }
+type EntrySpec = Omit<RouteEntry, 'load' | 'style' | 'titleBar' | 'navigationStyle'> & { titleBar?: boolean }
 
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/*.test.vue'])
 
@@ -88,7 +90,7 @@ function loaderFor(path: string, title?: string): () => Promise<Component> {
 }
 
 function native(spec: EntrySpec): RouteEntry {
-  return { titleBar: false, ...spec, style: 'native', load: loaderFor(spec.path, spec.title) }
+  return { ...spec, titleBar: false, navigationStyle: 'custom', style: 'native', load: loaderFor(spec.path, spec.title) }
 }
 
 const WEBVIEW_COLOURS = {
@@ -98,7 +100,15 @@ const WEBVIEW_COLOURS = {
 } as const
 
 function webview(spec: EntrySpec): RouteEntry {
-  return { titleBar: true, ...WEBVIEW_COLOURS, ...spec, style: 'webview', load: loaderFor(spec.path, spec.title) }
+  const titleBar = spec.titleBar !== false
+  return {
+    ...WEBVIEW_COLOURS,
+    ...spec,
+    titleBar,
+    navigationStyle: titleBar ? 'default' : 'custom',
+    style: 'webview',
+    load: loaderFor(spec.path, spec.title),
+  }
 }
 
 const dark = '#1c1c1c'
