@@ -1,0 +1,106 @@
+/**
+ * Bullet-comment benchmark page. `run(engine, count)` puts `count` bullets on a
+ * phone-sized stage, waits for the scene to fill, then records every frame for
+ * 5 s and returns the frame times. engine "ours" is the overlay component,
+ * "danmaku" the DOM engine of the npm package fed the same comments.
+ */
+import { createApp, h, nextTick, type App } from 'vue'
+import Danmaku from 'danmaku/dist/esm/danmaku.dom.js'
+import QePlayerDanmu from '@/qeUI/qe-player-danmu/qe-player-danmu.vue'
+import { createPlayerTestStore } from '@/qeUI/qe-player/test-store'
+import type { DanmuItem } from '@/qeUI/qe-player-danmu/danmu'
+
+const stage = document.getElementById('stage') as HTMLElement
+const WIDTH = 390
+const HEIGHT = 600
+const COLORS = ['#50b9a9', '#f75e5e', '#3d7cf5', '#e6a23c']
+
+function comments(count: number): DanmuItem[] {
+  return Array.from({ length: count }, (_, i) => ({
+    _id: i,
+    time: 0,
+    text: `第${i}条弹幕，和大家一起聊呗`,
+    color: COLORS[i % COLORS.length],
+    avatar: '',
+  }))
+}
+
+function frames(ms: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const out: number[] = []
+    let last = 0
+    let startAt = 0
+    const step = (t: number) => {
+      if (!startAt) startAt = last = t
+      else {
+        out.push(t - last)
+        last = t
+      }
+      if (t - startAt < ms) requestAnimationFrame(step)
+      else resolve(out)
+    }
+    requestAnimationFrame(step)
+  })
+}
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function startOurs(count: number): Promise<[() => void, () => number]> {
+  const store = createPlayerTestStore({ danmuList: comments(count), openDanmu: true, sendDanmuTimeCurrent: 0 })
+  const host = document.createElement('div')
+  host.style.cssText = `position:absolute;inset:0;`
+  stage.appendChild(host)
+  const app: App = createApp({ render: () => h(QePlayerDanmu, { width: WIDTH, height: HEIGHT }) })
+  app.use(store)
+  app.mount(host)
+  await nextTick()
+  store.commit('setSendDanmuTimeCurrent', 0.25)
+  return [
+    () => {
+      app.unmount()
+      host.remove()
+    },
+    () => host.querySelectorAll('.qe-danmu-item').length,
+  ]
+}
+
+async function startDanmaku(count: number): Promise<[() => void, () => number]> {
+  const host = document.createElement('div')
+  host.style.cssText = `position:absolute;inset:0;`
+  stage.appendChild(host)
+  // the same travel: three widths in 30 s
+  const d = new Danmaku({ container: host, engine: 'dom', speed: (3 * WIDTH) / 30 })
+  for (const c of comments(count)) {
+    d.emit({
+      text: c.text,
+      mode: 'rtl',
+      style: {
+        color: '#fff',
+        fontWeight: 'bold',
+        fontSize: '14px',
+        padding: '4px 10px',
+        borderRadius: '14px',
+        backgroundImage: `linear-gradient(to right, ${c.color}, transparent)`,
+      } as Partial<CSSStyleDeclaration>,
+    })
+  }
+  return [
+    () => {
+      d.destroy()
+      host.remove()
+    },
+    // the package puts one stage element in the container, one child per comment
+    () => host.firstElementChild?.childElementCount ?? 0,
+  ]
+}
+
+async function run(engine: 'ours' | 'danmaku', count: number, fillMs = 1000, windowMs = 5000) {
+  const [stop, counted] = engine === 'ours' ? await startOurs(count) : await startDanmaku(count)
+  await wait(fillMs)
+  const onScreen = counted()
+  const times = await frames(windowMs)
+  stop()
+  await wait(300)
+  return { engine, count, onScreen, times }
+}
+
+;(window as unknown as { __bench: { run: typeof run; ready: boolean } }).__bench = { run, ready: true }

@@ -1,0 +1,53 @@
+/**
+ * A page for browser tests only: the film player over the sample stream with
+ * bullet comments on. It records what the player reports in `window.__player`.
+ */
+import { createApp, h, ref } from 'vue'
+import QePlayer from '@/qeUI/qe-player/qe-player.vue'
+import { createPlayerTestStore } from '@/qeUI/qe-player/test-store'
+import type { DanmuItem } from '@/qeUI/qe-player-danmu/danmu'
+
+const query = new URLSearchParams(location.search)
+const stream = query.get('src') || '/static/hls/index.m3u8'
+const bullets: DanmuItem[] = Array.from({ length: 40 }, (_, i) => ({
+  _id: `b${i}`,
+  time: (i % 20) * 0.4,
+  text: i % 5 === 0 ? `第${i}条 &#128512;` : `弹幕 ${i}`,
+  color: ['#50b9a9', '#f75e5e', '#3d7cf5'][i % 3],
+  avatar: '',
+  flag: i === 3,
+}))
+
+const store = createPlayerTestStore({ danmuList: bullets, openDanmu: true })
+const report = {
+  timeupdates: 0,
+  lastPosition: 0,
+  fullscreen: [] as boolean[],
+  errors: [] as string[],
+  ended: 0,
+}
+;(window as unknown as { __player: typeof report }).__player = report
+
+const player = ref<InstanceType<typeof QePlayer> | null>(null)
+const app = createApp({
+  setup() {
+    return () =>
+      h(QePlayer, {
+        ref: player,
+        param: { id: 'player', height: '235px', titleName: '测试片-第1集', playList: [], showUI: true, showBack: true, showSmallTitle: true, showSmallTitleName: false, poster: '/static/hls/poster.jpg', parseType: 1 },
+        onTimeupdate: (_i: unknown, position: number) => {
+          report.timeupdates++
+          report.lastPosition = position
+        },
+        onFullscreen: (on: boolean) => report.fullscreen.push(on),
+        onError: (m: string) => report.errors.push(m),
+        onEnded: () => report.ended++,
+      })
+  },
+})
+app.provide('goPlayNext', () => {})
+app.provide('switchDanmu', () => store.commit('setOpenDanmu', !store.getters.openDanmu))
+app.use(store)
+app.mount('#app')
+
+void Promise.resolve().then(() => player.value?.goPlay({ id: 1, nid: 1, sid: 1, url: new URL(stream, location.href).href, process: 0, title: '第1集', players: [] }))

@@ -1,0 +1,87 @@
+// The film player in a real browser: the sample HLS stream plays through the
+// video module, time updates reach the player component, and bullet comments
+// cross the picture. The page is an e2e-only build (e2e/player-page/).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launch } from './harness'
+import { servePages } from './player-page/serve.mjs'
+
+type Launched = Awaited<ReturnType<typeof launch>>
+let site: Awaited<ReturnType<typeof servePages>>
+let run: Launched
+
+beforeAll(async () => {
+  site = await servePages()
+  run = await launch()
+}, 180_000)
+
+afterAll(async () => {
+  await run?.browser.close()
+  await site?.close()
+})
+
+async function frameSignature(page: Launched['page']): Promise<string> {
+  return page.evaluate(() => {
+    const v = document.querySelector('video') as HTMLVideoElement
+    const c = document.createElement('canvas')
+    c.width = 32
+    c.height = 18
+    const g = c.getContext('2d')!
+    g.drawImage(v, 0, 0, 32, 18)
+    return Array.from(g.getImageData(0, 0, 32, 18).data).join(',')
+  })
+}
+
+describe('film player in the browser', () => {
+  it('plays the stream: the picture advances and time updates reach the component', async () => {
+    const { page } = run
+    await page.goto(site.url('e2e/player-page/index.html'))
+    await page.waitForFunction(() => (window as any).__player?.timeupdates > 2 && (window as any).__player.lastPosition > 1, null, { timeout: 20_000 })
+    const first = await frameSignature(page)
+    const t1 = await page.evaluate(() => (window as any).__player.lastPosition as number)
+    await page.waitForTimeout(1200)
+    const second = await frameSignature(page)
+    const t2 = await page.evaluate(() => (window as any).__player.lastPosition as number)
+    expect(t2).toBeGreaterThan(t1)
+    expect(second).not.toBe(first)
+    const state = await page.evaluate(() => {
+      const v = document.querySelector('video#player') as HTMLVideoElement
+      return { duration: v.duration, frames: v.getVideoPlaybackQuality().totalVideoFrames, errors: (window as any).__player.errors }
+    })
+    expect(state.duration).toBeGreaterThan(9)
+    expect(state.frames).toBeGreaterThan(10)
+    expect(state.errors).toEqual([])
+  })
+
+  it('bullets enter with playback and cross from right to left', async () => {
+    const { page } = run
+    const read = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll<HTMLElement>('.qe-danmu-item')].map((el) => [el.dataset.id, el.getBoundingClientRect().left]),
+        ),
+      )
+    await page.waitForFunction(() => document.querySelectorAll('.qe-danmu-item').length >= 5, null, { timeout: 10_000 })
+    const a = await read()
+    await page.waitForTimeout(1500)
+    const b = await read()
+    const both = Object.keys(a).filter((id) => id in b)
+    expect(both.length).toBeGreaterThan(3)
+    for (const id of both) expect(b[id]).toBeLessThan(a[id])
+    const width = await page.evaluate(() => document.querySelector('.qe-player')!.getBoundingClientRect().width)
+    // some bullet is inside the picture, and the emoji entity shows as an emoji
+    expect(Object.values(b).some((x) => x < width - 10)).toBe(true)
+    const texts = await page.evaluate(() => [...document.querySelectorAll('.qe-danmu-text')].map((e) => e.textContent))
+    expect(texts.some((t) => t?.includes('😀'))).toBe(true)
+    expect(texts.some((t) => t?.includes('&#'))).toBe(false)
+  })
+
+  it('switched off, bullets turn invisible and come back at once', async () => {
+    const { page } = run
+    await page.click('.qe-player-danmu-switch')
+    const hidden = await page.evaluate(() => getComputedStyle(document.querySelector('.qe-danmu-band')!).opacity)
+    expect(hidden).toBe('0')
+    await page.click('.qe-player-danmu-switch')
+    const shown = await page.evaluate(() => getComputedStyle(document.querySelector('.qe-danmu-band')!).opacity)
+    expect(shown).toBe('1')
+  })
+})
