@@ -158,6 +158,8 @@ export function createNavigator(config?: NavConfig) {
   let animKey = 1
   let queue: Promise<unknown> = Promise.resolve()
   const exitFns = new Set<() => void>()
+  // Overlays above the stack (an in-app web view) take the back key first.
+  const interceptors: (() => boolean)[] = []
 
   const run = <T>(op: () => Promise<T>): Promise<T> => {
     const p = queue.then(op)
@@ -262,6 +264,8 @@ export function createNavigator(config?: NavConfig) {
     /** Sends a lifecycle event to the top page (resize, app shown/hidden). */
     fireTop(name: HookName, ...args: unknown[]): unknown[]
     onExit(fn: () => void): () => void
+    /** `fn` returns true when it used the back key; the last one added is asked first. */
+    interceptBack(fn: () => boolean): () => void
     titleButtonTap(id: number, index: number): void
   } = {
     state,
@@ -280,6 +284,13 @@ export function createNavigator(config?: NavConfig) {
     onExit(fn) {
       exitFns.add(fn)
       return () => exitFns.delete(fn)
+    },
+    interceptBack(fn) {
+      interceptors.push(fn)
+      return () => {
+        const i = interceptors.lastIndexOf(fn)
+        if (i >= 0) interceptors.splice(i, 1)
+      }
     },
     titleButtonTap(id, index) {
       const e = byId(id)
@@ -400,6 +411,7 @@ export function createNavigator(config?: NavConfig) {
     },
 
     async backKey() {
+      for (const fn of [...interceptors].reverse()) if (fn()) return true
       const t = top()
       const answers = fire(t, 'backPress', { from: 'backbutton' })
       if (answers.some((a) => a === true)) return true

@@ -1,0 +1,127 @@
+import { definePlatformModule } from './registry'
+import { frameElement } from './frame'
+import { nav } from './nav'
+
+/**
+ * Opening outside addresses: in the system browser (a new tab or window) or in an
+ * in-app view (an iframe layer over the screens, closed by its close button or
+ * the back key). Only http and https addresses are opened; anything else is
+ * refused (the call returns false).
+ */
+export interface WebviewApi {
+  openSystemBrowser(url: string): boolean
+  openInApp(url: string, o?: { title?: string }): boolean
+  /** Closes every in-app view. */
+  close(): void
+  isOpen(): boolean
+}
+
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !url) return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function createWebWebview(): WebviewApi {
+  const views: { el: HTMLElement; stopBack: () => void }[] = []
+  const closeTop = (): boolean => {
+    const v = views.pop()
+    if (!v) return false
+    v.stopBack()
+    v.el.remove()
+    return true
+  }
+  return {
+    openSystemBrowser(url) {
+      if (!isWebAddress(url)) {
+        console.warn('webview: refused address', String(url).slice(0, 80))
+        return false
+      }
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return true
+    },
+    openInApp(url, o) {
+      if (!isWebAddress(url)) {
+        console.warn('webview: refused address', String(url).slice(0, 80))
+        return false
+      }
+      const el = document.createElement('div')
+      el.className = 'qe-webview'
+      el.style.cssText =
+        'position:absolute;inset:0;z-index:9000;display:flex;flex-direction:column;background:#fff'
+      const bar = document.createElement('div')
+      bar.style.cssText =
+        'flex:none;height:44px;display:flex;align-items:center;background:#F6F6F6;color:#000;font-size:16px'
+      const close = document.createElement('button')
+      close.type = 'button'
+      close.className = 'qe-webview__close'
+      close.textContent = '✕'
+      close.setAttribute('aria-label', 'close')
+      close.style.cssText = 'border:0;background:transparent;font-size:18px;width:44px;height:44px;cursor:pointer'
+      const title = document.createElement('span')
+      title.style.cssText = 'flex:1;text-align:center;margin-right:44px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis'
+      title.textContent = o?.title ?? ''
+      bar.append(close, title)
+      const frame = document.createElement('iframe')
+      frame.style.cssText = 'flex:1;border:0;width:100%'
+      // No top navigation and no access to this app: the page stays inside its view.
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
+      frame.referrerPolicy = 'no-referrer'
+      frame.src = url
+      el.append(bar, frame)
+      frameElement().appendChild(el)
+      const entry = { el, stopBack: () => {} }
+      entry.stopBack = nav.interceptBack(() => {
+        const i = views.indexOf(entry)
+        if (i < 0) return false
+        views.splice(i, 1)
+        entry.stopBack()
+        el.remove()
+        return true
+      })
+      close.addEventListener('click', () => {
+        const i = views.indexOf(entry)
+        if (i >= 0) {
+          views.splice(i, 1)
+          entry.stopBack()
+          el.remove()
+        }
+      })
+      views.push(entry)
+      return true
+    },
+    close() {
+      while (closeTop()) {
+        /* all of them */
+      }
+    },
+    isOpen: () => views.length > 0,
+  }
+}
+
+export function createFakeWebview() {
+  const opened: { url: string; mode: 'system' | 'inApp'; title?: string }[] = []
+  return {
+    opened,
+    openSystemBrowser(url: string) {
+      if (!isWebAddress(url)) return false
+      opened.push({ url, mode: 'system' })
+      return true
+    },
+    openInApp(url: string, o?: { title?: string }) {
+      if (!isWebAddress(url)) return false
+      opened.push({ url, mode: 'inApp', title: o?.title })
+      return true
+    },
+    close() {
+      opened.length = 0
+    },
+    isOpen: () => opened.some((o) => o.mode === 'inApp'),
+  }
+}
+
+export const webview = definePlatformModule<WebviewApi>('webview', createWebWebview)
