@@ -156,3 +156,17 @@ describe('small formatters', () => {
     expect(cb).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('setRecordList', () => {
+  it('stores the record first in RecordList, replacing the same title', async () => {
+    const { setRecordList } = await import('./common')
+    const { use } = await import('@/platform/registry')
+    const data = new Map<string, unknown>()
+    use({ storage: { getSync: (k: string) => data.get(k), setSync: (k: string, v: unknown) => void data.set(k, v) } })
+    const rec = (id: number, pos: number) => [1, id, 'n', 'e', 'p', 'f', 'a', 100, pos, 0, 1, 1].join('_|_')
+    setRecordList(rec(1, 5))
+    setRecordList(rec(2, 6))
+    setRecordList(rec(1, 7))
+    expect(JSON.parse(data.get('RecordList') as string)).toEqual([rec(1, 7), rec(2, 6)])
+  })
+})

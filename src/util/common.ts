@@ -5,6 +5,8 @@
 import md5 from 'blueimp-md5'
 import dayjs, { type Dayjs } from 'dayjs'
 import { G } from '@/libs/plugins/globals'
+import { storage as platformStorage } from '@/platform/storage'
+import { writeRecordList } from '@/pages/detail/logic/records'
 
 /** MD5 of the text's UTF-8 bytes, as 32 lowercase hex characters. */
 export function LoginHash(text: unknown): string {
@@ -193,4 +195,14 @@ export function setAnimate(el: unknown, callback?: () => void, duration = 168): 
   } catch {
     done()
   }
+}
+
+/**
+ * The watch-record writer: stores one WatchRecord ("_|_" fields) in `RecordList`
+ * so that the title's newest record comes first; one record per title, at most
+ * RECORD_CAP (100) titles, newest first.
+ */
+export { RECORD_CAP } from '@/pages/detail/logic/records'
+export function setRecordList(record: string): string[] {
+  return writeRecordList(platformStorage, record)
 }
