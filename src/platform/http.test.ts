@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import nodeHttp from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createRelayHandler, isLoopbackHost, startBookSite, type BookSite } from '../../dev/booksite/server.mjs'
+import { charsetOf, createFakeHttp, createWebHttp, decodeBody, HttpError, sniffMetaCharset } from './http'
+
+let site: BookSite
+let base: string
+beforeAll(async () => {
+  site = await startBookSite({ port: 0 })
+  base = site.url
+})
+afterAll(() => site.close())
+
+describe('charset', () => {
+  it.each([
+    ['text/html; charset=GBK', 'gbk'],
+    ['text/html;charset="gb18030"', 'gb18030'],
+    ['text/html', ''],
+    [undefined, ''],
+  ])('%s names %j', (ct, cs) => {
+    expect(charsetOf(ct)).toBe(cs)
+  })
+
+  it.each([
+    ['<meta charset="gb2312">', 'gb2312'],
+    ['<META http-equiv="Content-Type" content="text/html; charset=gbk">', 'gbk'],
+    ['<meta name="x"><meta charset=utf-8>', 'utf-8'],
+    ['<p>charset=gbk</p>', ''],
+  ])('%s declares %j', (head, cs) => {
+    expect(sniffMetaCharset(new TextEncoder().encode(head))).toBe(cs)
+  })
+
+  it('decodes by header, else meta tag, else UTF-8; an unknown label reads as UTF-8', () => {
+    const gbk = new Uint8Array([0xc4, 0xe3, 0xba, 0xc3]) // 你好
+    expect(decodeBody(gbk, 'text/html; charset=gbk')).toBe('你好')
+    expect(decodeBody(new Uint8Array([...new TextEncoder().encode('<meta charset="gbk">'), ...gbk]), 'text/html')).toBe('<meta charset="gbk">你好')
+    expect(decodeBody(new TextEncoder().encode('你好'), 'text/html; charset=no-such-thing')).toBe('你好')
+  })
+})
+
+describe('requests to the book site', () => {
+  const web = () => createWebHttp({ relay: '' })
+
+  it('reads GBK and GB18030 pages, parses JSON, and resolves error statuses with their body', async () => {
+    const mx = await web().request({ url: `${base}/mx/info/8123.htm` })
+    expect(mx.status).toBe(200)
+    expect(mx.data).toContain('作&nbsp;&nbsp;者：墨客')
+    const sh = await web().request({ url: `${base}/sh/b/a7` })
+    expect(sh.data).toContain('𠀀 拾贝人')
+    const json = await web().request({ url: `${base}/rules/library.json` })
+    expect(json.data).toMatchObject({ shu_url: `${base}/lib/` })
+    const missing = await web().request({ url: `${base}/__status/500/qy/book/nope/` })
+    expect(missing.status).toBe(500)
+    expect(missing.data).toContain('404 Not Found')
+  })
+
+  it('fails with a timeout record when no answer comes in time, and refuses non-http addresses', async () => {
+    const started = Date.now()
+    const err = await web()
+      .request({ url: `${base}/__hang/qy/`, timeout: 150 })
+      .catch((e) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect(err.code).toBe('timeout')
+    expect(Date.now() - started).toBeLessThan(2000)
+    await expect(web().request({ url: 'http://127.0.0.1:1/' })).rejects.toMatchObject({ code: 'network' })
+    await expect(web().request({ url: 'file:///etc/passwd' })).rejects.toMatchObject({ code: 'bad-url' })
+    await expect(web().request({ url: 'javascript:alert(1)' })).rejects.toMatchObject({ code: 'bad-url' })
+  })
+
+  it('goes through the relay when one is set, keeping status and charset', async () => {
+    const viaRelay = createWebHttp({ relay: `${base}/relay` })
+    site.log.length = 0
+    const mx = await viaRelay.request({ url: `${base}/mx/modules/article/search.php?searchkey=${encodeURIComponent('墨客')}` })
+    expect(mx.data).toContain('墨香残卷')
+    expect(site.log.map((l) => l.path)).toEqual(['/relay', '/mx/modules/article/search.php'])
+    const err = await viaRelay.request({ url: `${base}/__status/404/x` })
+    expect(err.status).toBe(404)
+    // the relay only reaches loopback; anything else is no answer
+    await expect(viaRelay.request({ url: 'http://192.0.2.1/' })).rejects.toBeInstanceOf(HttpError)
+  })
+})
+
+describe('relay', () => {
+  async function mount(handler: ReturnType<typeof createRelayHandler>) {
+    const server = nodeHttp.createServer((req, res) => handler(req, res, new URL(req.url!, 'http://x').searchParams))
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+    return { url, close: () => new Promise((r) => server.close(r)) }
+  }
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['[::1]', true],
+    ['192.168.1.1', false],
+    ['example.com', false],
+    ['127.0.0.1.example.com', false],
+  ])('%s is loopback: %s', (h, ok) => {
+    expect(isLoopbackHost(h)).toBe(ok)
+  })
+
+  it('answers GET only, http/https only, loopback only; times out and caps the size', async () => {
+    const relay = await mount(createRelayHandler({ timeout: 200, maxBytes: 2000 }))
+    const ask = (target: string, method = 'GET') => fetch(`${relay.url}?url=${encodeURIComponent(target)}`, { method })
+    try {
+      expect((await ask(`${base}/qy/`, 'POST')).status).toBe(405)
+      expect((await ask('ftp://127.0.0.1/x')).status).toBe(400)
+      const far = await ask('http://10.0.0.1/')
+      expect([far.status, far.headers.get('x-relay-error')]).toEqual([403, 'not-loopback'])
+      const slow = await ask(`${base}/__hang/qy/`)
+      expect([slow.status, slow.headers.get('x-relay-error')]).toEqual([504, 'timeout'])
+      const big = await ask(`${base}/lib/`)
+      expect([big.status, big.headers.get('x-relay-error')]).toEqual([502, 'too-large'])
+      const ok = await ask(`${base}/covers/a.svg`)
+      expect(ok.status).toBe(200)
+      expect(ok.headers.get('access-control-allow-origin')).toBe('*')
+    } finally {
+      await relay.close()
+    }
+  })
+})
+
+describe('fake', () => {
+  it('answers from its table, records calls and gives no answer elsewhere', async () => {
+    const fake = createFakeHttp({ 'http://a/x': () => ({ body: { ok: 1 } }), 'http://a/p*': () => ({ status: 404, body: 'gone' }) })
+    await expect(fake.request({ url: 'http://a/x' })).resolves.toMatchObject({ status: 200, data: { ok: 1 } })
+    await expect(fake.request({ url: 'http://a/page' })).resolves.toMatchObject({ status: 404, data: 'gone' })
+    await expect(fake.request({ url: 'http://b/' })).rejects.toBeInstanceOf(HttpError)
+    expect(fake.calls.map((c) => c.url)).toEqual(['http://a/x', 'http://a/page', 'http://b/'])
+  })
+})
