@@ -54,6 +54,8 @@ export interface UiApi {
   /** Resolves with the chosen row; rejects with `{ cancel: true }` when dismissed. */
   actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
   setDarkTheme(on: boolean): void
+  /** Registers a font face from a file address; resolves false when it cannot load. */
+  loadFontFace(family: string, source: string): Promise<boolean>
 }
 
 export const DEFAULT_TOAST_MS = 1680
@@ -177,6 +179,17 @@ export function createWebUi(): UiApi {
     setDarkTheme(on) {
       document.documentElement.classList.toggle('van-theme-dark', !!on)
     },
+    async loadFontFace(family, source) {
+      if (typeof FontFace === 'undefined' || !document.fonts) return false
+      try {
+        const face = new FontFace(family, `url("${source}")`)
+        document.fonts.add(face)
+        await face.load()
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }
 
@@ -225,6 +238,10 @@ export function createFakeUi() {
     },
     setDarkTheme(on: boolean) {
       state.dark = on
+    },
+    async loadFontFace(family: string, source: string) {
+      calls.push({ name: 'loadFontFace', args: { family, source } })
+      return true
     },
     /** The calls of one kind, in order. */
     of(name: string) {

@@ -1,0 +1,25 @@
+import { storage } from '@/platform/storage'
+import { createPopupStack } from './popup-stack'
+
+export interface ModalOptions {
+  title?: string
+  concent?: string
+  concentType?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  height?: number | string
+  theme?: boolean
+}
+
+/**
+ * The open themed modals. While any is open the storage key `backOff` is true
+ * (the back handlers close the modal instead of leaving); it is cleared when the
+ * last one closes.
+ */
+export const modals = createPopupStack<ModalOptions>({
+  onChange(count) {
+    if (count > 0) storage.setSync('backOff', true)
+    else storage.removeSync('backOff')
+  },
+})

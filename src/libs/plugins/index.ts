@@ -1,0 +1,137 @@
+/**
+ * Installs the app-wide values and helpers into `G` (and, given an app, as its
+ * global properties, so templates can call `$showToast` and the like).
+ */
+import type { App } from 'vue'
+import { G } from './globals'
+import { createApi } from '@/common/api'
+import { ui, DEFAULT_TOAST_MS } from '@/platform/ui'
+import { storage } from '@/platform/storage'
+import { http } from '@/platform/http'
+import { modals, type ModalOptions } from '@/components/app-modal/modal-host'
+import { castPopups, type CastPopupOptions } from '@/components/app-cast/cast-host'
+
+export interface ToastOptions {
+  title?: unknown
+  duration?: number
+  type?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  concent?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  titleImgShow?: boolean
+  align?: string
+}
+
+export interface WaitingOptions {
+  title?: string
+  close?: boolean
+  duration?: number
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v))
+
+/** Bottom toast; replaces any toast on screen. Completes at once. */
+export function $showToast(o: ToastOptions = {}): Promise<void> {
+  ui.hideToast()
+  ui.toast({ title: text(o.title), duration: o.duration ?? DEFAULT_TOAST_MS, position: 'bottom' })
+  return Promise.resolve()
+}
+
+/** The system dialog: completes on confirm, fails on cancel. */
+export async function $showDialog(o: DialogOptions = {}): Promise<{ confirm: true }> {
+  const r = await ui.dialog({
+    title: text(o.title),
+    content: text(o.concent),
+    showCancel: o.showCancel !== false,
+    confirmText: o.confirmText,
+    cancelText: o.cancelText,
+  })
+  if (r.confirm) return { confirm: true }
+  throw { cancel: true }
+}
+
+/** Native alert (without `showCancel`: completes when closed) or confirm (completes on confirm, fails otherwise). */
+export async function $showDialogNative(o: DialogOptions = {}): Promise<{ confirm: true }> {
+  const base = { title: text(o.title), content: text(o.concent), confirmText: o.confirmText || '确认' }
+  if (!o.showCancel) {
+    await ui.alert(base)
+    return { confirm: true }
+  }
+  const ok = await ui.confirm({ ...base, cancelText: o.cancelText || '取消' })
+  if (ok) return { confirm: true }
+  throw { cancel: true }
+}
+
+/**
+ * The themed modal, in the stored theme. Completes with its result when `res` is
+ * true, fails with it otherwise; `$hideModal` closes this modal from now on.
+ */
+export function $showModal(o: ModalOptions = {}): Promise<any> {
+  const handle = modals.show({ ...o, theme: storage.getSync('darkTheme') === true })
+  G.$hideModal = handle.close
+  return handle.result
+}
+
+/** The screen-casting pop-up, the same way; `$hideCast` closes it. */
+export function $showCast(o: CastPopupOptions = {}): Promise<any> {
+  const handle = castPopups.show({ ...o })
+  G.$hideCast = handle.close
+  return handle.result
+}
+
+/** The loading indicator. Completes at once. */
+export function $showWaiting(o: WaitingOptions = {}): Promise<void> {
+  ui.showLoading({ title: text(o.title) })
+  return Promise.resolve()
+}
+
+export function $closeWaiting(): void {
+  ui.hideLoading()
+}
+
+/**
+ * One request to a book site: GET unless told otherwise, 10000 ms, none of the
+ * API client's headers or fail-over. Completes with the body whatever the status;
+ * fails with the platform's failure record when no answer came.
+ */
+export async function zaiApi(o: { url: string; method?: string }): Promise<any> {
+  const r = await http.request({ url: o.url, method: o.method || 'GET', timeout: 10000 })
+  return r.data
+}
+
+export const RUNTIME_VERSION = 'version-h5'
+
+export function initPlugins(app?: App): void {
+  G.$key = ''
+  G.RuntimeInfo = {
+    runtime: { version: RUNTIME_VERSION, versionCode: 'versionCode-h5', startupTime: Date.now() },
+    device: { uuid: 'uuid-h5', imei: 'imei-h5' },
+  }
+  G.$sv = createApi()
+  G.$showCast = $showCast
+  G.$showModal = $showModal
+  G.$showDialogNative = $showDialogNative
+  G.$showDialog = $showDialog
+  G.$showToast = $showToast
+  G.$showWaiting = $showWaiting
+  G.$closeWaiting = $closeWaiting
+  if (app) installGlobals(app)
+}
+
+/** Makes every value of `G` readable in templates, always as it is now (`$hideModal` changes). */
+export function installGlobals(app: App): void {
+  const names = [
+    '$__i_1', '$__i_2', '$__i', '$__a_1', '$__a_2', '$__a', '$key', '$author_code', '$imei', '$sv', 'RuntimeInfo',
+    '$showToast', '$showDialog', '$showDialogNative', '$showModal', '$hideModal', '$showWaiting', '$closeWaiting',
+    '$showCast', '$hideCast', 'dbs', 'zaiApi',
+  ] as const
+  const gp = app.config.globalProperties as Record<string, unknown>
+  for (const name of names) {
+    Object.defineProperty(gp, name, { configurable: true, enumerable: true, get: () => (G as any)[name] })
+  }
+}
