@@ -1,0 +1,356 @@
+// Stand-in of the video service for local runs and tests.
+//
+//   const svc = await startService({ ports: [6676, 6677], variant: 'normal' })
+//   ... svc.log, svc.state, svc.setVariant('disguise'), svc.down(6676), svc.up(6676)
+//   await svc.close()
+//
+// It listens on two loopback ports (the two API bases; both share one state) and
+// answers:
+//   POST /api/<method>                   the service's operations (dev/service/methods/*.mjs)
+//   GET  /index.php?s=Home-Ad-config     the book configuration
+//   GET  /parse/?url=…                   the outside video-resolution service
+//   GET  /static/…                       files of dev/service/static/
+//   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
+// with CORS (credentials) for the app's origins.
+import http from 'node:http'
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createState } from './state.mjs'
+import { bookConfig, parseVariant } from './config.mjs'
+import { buildCatalogue } from './data.mjs'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const STATIC_DIR = path.join(here, 'static')
+const METHODS_DIR = path.join(here, 'methods')
+
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:5173', 'http://localhost:5173']
+
+const TYPES = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.json': 'application/json; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+}
+
+/** Loads every methods file; a later file's handler replaces an earlier one of the same name. */
+export async function loadMethods(dir = METHODS_DIR, { quiet = false } = {}) {
+  const methods = {}
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs')).sort() : []
+  // core.mjs first, so that the other files may refine its answers
+  files.sort((a, b) => (a === 'core.mjs' ? -1 : b === 'core.mjs' ? 1 : a.localeCompare(b)))
+  for (const f of files) {
+    const mod = await import(pathToFileURL(path.join(dir, f)).href)
+    for (const [name, fn] of Object.entries(mod.default ?? {})) {
+      if (typeof fn !== 'function') continue
+      if (methods[name] && !quiet) console.log(`[service] ${f} replaces ${name}`)
+      methods[name] = fn
+    }
+  }
+  return methods
+}
+
+function readBody(req, limit = 1 << 20) {
+  return new Promise((resolve, reject) => {
+    const chunks = []
+    let size = 0
+    req.on('data', (c) => {
+      size += c.length
+      if (size > limit) {
+        reject(Object.assign(new Error('body too large'), { status: 413 }))
+        req.destroy()
+        return
+      }
+      chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function parseBody(raw, type = '') {
+  if (!raw) return {}
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw))
+  try {
+    const v = JSON.parse(raw)
+    return v && typeof v === 'object' ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+function cookies(req) {
+  const out = {}
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=')
+    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim())
+  }
+  return out
+}
+
+/** The outside video-resolution service: `url` containing "fail" fails, "empty" gives no list. */
+function parseReply(url, base) {
+  if (!url || url.includes('fail')) return { error_code: '1', msg: '解析失败' }
+  if (url.includes('empty')) return { error_code: '0', content: { movie_url_list: [] } }
+  return {
+    error_code: '0',
+    content: {
+      movie_url_list: [
+        { media_url: `${base}static/hls/index.m3u8?q=sd`, definition: 'sd' },
+        { media_url: `${base}static/hls/index.m3u8`, definition: 'hd' },
+      ],
+    },
+  }
+}
+
+export async function startService(options = {}) {
+  const {
+    ports = [6676, 6677],
+    host = '127.0.0.1',
+    variant = process.env.QE_SERVICE_VARIANT || 'normal',
+    bookSite = process.env.QE_BOOKSITE || 'http://127.0.0.1:6690',
+    origins = DEFAULT_ORIGINS,
+    quiet = true,
+  } = options
+  const allowed = new Set(origins)
+  const methods = await loadMethods(METHODS_DIR, { quiet })
+  const startVariant = variant
+  const svc = {
+    ports: [...ports],
+    variant: parseVariant(variant),
+    variantText: variant,
+    state: createState(),
+    log: [],
+    methods,
+    servers: new Map(),
+  }
+
+  function setVariant(text) {
+    svc.variantText = String(text || 'normal')
+    svc.variant = parseVariant(svc.variantText)
+  }
+
+  function cors(req, res) {
+    const origin = req.headers.origin
+    if (origin && allowed.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin)
+      res.setHeader('Access-Control-Allow-Credentials', 'true')
+      res.setHeader('Vary', 'Origin')
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] || 'Content-Type')
+      res.setHeader('Access-Control-Max-Age', '600')
+    }
+  }
+
+  function send(res, status, body, headers = {}) {
+    const isText = typeof body === 'string'
+    const text = isText ? body : JSON.stringify(body)
+    res.writeHead(status, { 'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', ...headers })
+    res.end(text)
+  }
+
+  function serveStatic(res, rel) {
+    const file = path.resolve(STATIC_DIR, '.' + path.posix.normalize('/' + rel))
+    if (!file.startsWith(STATIC_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return send(res, 404, { code: 404, msg: 'not found' })
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    fs.createReadStream(file).pipe(res)
+  }
+
+  async function handle(req, res, port) {
+    const url = new URL(req.url, `http://${host}:${port}`)
+    const base = `http://${host}:${port}/`
+    cors(req, res)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      return res.end()
+    }
+    const raw = req.method === 'POST' ? await readBody(req) : ''
+    const query = Object.fromEntries(url.searchParams)
+    const body = { ...query, ...parseBody(raw, String(req.headers['content-type'] ?? '')) }
+    const p = url.pathname
+
+    // test controls
+    if (p === '/__log') return send(res, 200, svc.log)
+    if (p === '/__reset') {
+      reset()
+      await Promise.all(svc.ports.map((pt) => up(pt)))
+      return send(res, 200, { ok: true })
+    }
+    if (p === '/__variant') {
+      if (req.method === 'POST') setVariant(body.variant)
+      return send(res, 200, { variant: svc.variantText, flags: [...svc.variant] })
+    }
+    if (p === '/__down' || p === '/__up') {
+      const target = Number(body.port) || svc.ports[0]
+      const goDown = p === '/__down' && body.down !== false && body.down !== 'false'
+      // answer first: the port asked may be the one this request came in on
+      send(res, 200, { ok: true, port: target, down: goDown })
+      setTimeout(() => void (goDown ? down(target) : up(target)), 10)
+      return
+    }
+
+    const entry = { port, method: req.method, path: p + url.search, time: Date.now(), body, headers: pickHeaders(req.headers) }
+    svc.log.push(entry)
+
+    if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
+    if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite))
+    if (p === '/parse/play') {
+      res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
+      return res.end()
+    }
+    if (p === '/parse/' || p === '/parse') return send(res, 200, parseReply(String(body.url ?? ''), base))
+
+    const m = /^\/api\/([A-Za-z0-9_]+)$/.exec(p)
+    if (m) {
+      const name = m[1]
+      entry.api = name
+      const fn = svc.methods[name]
+      if (!fn) return send(res, 404, { code: 404, msg: `未知接口 ${name}` })
+      const sid = cookies(req).qe_sid
+      const uid = sid ? svc.state.sessions.get(sid) : undefined
+      const setCookies = []
+      const ctx = {
+        state: svc.state,
+        variant: svc.variant,
+        base,
+        port,
+        bookSite,
+        catalogue: catalogueFor(base),
+        user: uid ? svc.state.users.get(uid) : undefined,
+        query,
+        raw,
+        headers: req.headers,
+        login(user) {
+          const s = randomBytes(12).toString('hex')
+          svc.state.sessions.set(s, user.user_id)
+          this.user = user
+          setCookies.push(`qe_sid=${s}; Path=/; HttpOnly; SameSite=Lax`)
+        },
+        logout() {
+          if (sid) svc.state.sessions.delete(sid)
+          this.user = undefined
+          setCookies.push('qe_sid=; Path=/; Max-Age=0; SameSite=Lax')
+        },
+      }
+      let reply
+      try {
+        reply = await fn(body, ctx)
+      } catch (e) {
+        if (!quiet) console.error(`[service] ${name} failed:`, e)
+        return send(res, 500, { code: 500, msg: `服务异常: ${e?.message ?? e}` })
+      }
+      entry.reply = reply
+      const headers = setCookies.length ? { 'Set-Cookie': setCookies } : {}
+      if (reply && typeof reply === 'object' && reply.__status) {
+        const { __status, __body } = reply
+        return send(res, __status, __body ?? '', headers)
+      }
+      return send(res, 200, reply ?? {}, headers)
+    }
+    if (p === '/') return send(res, 200, { service: 'stand-in', ports: svc.ports, variant: svc.variantText })
+    return send(res, 404, { code: 404, msg: 'not found' })
+  }
+
+  // the catalogue's picture and stream addresses point at the port that was asked
+  const catalogues = new Map()
+  function catalogueFor(base) {
+    if (!catalogues.has(base)) catalogues.set(base, buildCatalogue(base))
+    return catalogues.get(base)
+  }
+
+  function reset() {
+    svc.state = createState()
+    svc.log.length = 0
+    catalogues.clear()
+    setVariant(startVariant)
+  }
+
+  function listen(port) {
+    return new Promise((resolve, reject) => {
+      const sockets = new Set()
+      const server = http.createServer((req, res) => {
+        handle(req, res, req.socket.localPort).catch((e) => {
+          if (!res.headersSent) send(res, e?.status ?? 500, { code: 500, msg: String(e?.message ?? e) })
+          else res.end()
+        })
+      })
+      server.on('connection', (s) => {
+        sockets.add(s)
+        s.on('close', () => sockets.delete(s))
+      })
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        const actual = server.address().port
+        svc.servers.set(actual, { server, sockets })
+        resolve(actual)
+      })
+    })
+  }
+
+  async function down(port) {
+    const entry = svc.servers.get(port)
+    if (!entry) return
+    svc.servers.delete(port)
+    await new Promise((resolve) => {
+      entry.server.close(() => resolve())
+      for (const s of entry.sockets) s.destroy()
+    })
+  }
+
+  async function up(port) {
+    if (svc.servers.has(port)) return
+    await listen(port)
+  }
+
+  // port 0 asks the system for a free port
+  for (let i = 0; i < svc.ports.length; i++) svc.ports[i] = await listen(svc.ports[i])
+
+  return {
+    get ports() {
+      return svc.ports
+    },
+    get log() {
+      return svc.log
+    },
+    get state() {
+      return svc.state
+    },
+    get variant() {
+      return svc.variantText
+    },
+    bases: svc.ports.map((p) => `http://${host}:${p}/`),
+    setVariant,
+    reset,
+    down,
+    up,
+    async close() {
+      await Promise.all([...svc.servers.keys()].map((p) => down(p)))
+    },
+  }
+}
+
+function pickHeaders(h) {
+  const keys = ['appkey', 'i', 'authorcode', 'version', 'versioncode', 'deviceid', 'startuptime', 'platform', 'time', 'origin', 'content-type']
+  const out = {}
+  for (const k of keys) if (h[k] !== undefined) out[k] = h[k]
+  return out
+}
+
+// `node dev/service/server.mjs` runs the stand-in on its own
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const svc = await startService({ quiet: false })
+  console.log(`service stand-in on ${svc.bases.join(' and ')} (variant ${svc.variant})`)
+}
