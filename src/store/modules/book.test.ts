@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStore } from 'vuex'
 import { startBookSite, type BookSite } from '../../../dev/booksite/server.mjs'
-import { startService } from '../../../dev/service/server.mjs'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
 import { createWebHttp } from '@/platform/http'
@@ -17,7 +16,12 @@ let configUrl: string
 const DEAD_1 = 'http://127.0.0.1:1/index.php?s=Home-Ad-config'
 const DEAD_2 = 'http://127.0.0.1:2/index.php?s=Home-Ad-config'
 
+// the service stand-in ships no type declarations
+const SERVICE = '../../../dev/service/server.mjs'
+type StartService = (o: { ports: number[]; bookSite: string }) => Promise<{ ports: number[]; close(): Promise<void> }>
+
 beforeAll(async () => {
+  const { startService } = (await import(/* @vite-ignore */ SERVICE)) as { startService: StartService }
   site = await startBookSite({ port: 0 })
   svc = await startService({ ports: [0], bookSite: site.url })
   configUrl = `http://127.0.0.1:${svc.ports[0]}/index.php?s=Home-Ad-config`
