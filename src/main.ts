@@ -1,4 +1,40 @@
-import { createApp } from 'vue'
-import App from './App.vue'
+import { createApp, type App as VueApp } from 'vue'
+import './static/app.css'
+import { storage } from '@/platform/storage'
+import { device } from '@/platform/device'
+import { nav } from '@/platform/nav'
+import { G } from '@/libs/plugins/globals'
+import { initPlugins, installGlobals, zaiApi } from '@/libs/plugins'
+import { chooseBases } from '@/libs/plugins/launch'
 
-createApp(App).mount('#app')
+/**
+ * The start module: the bases, the app-wide helpers, the store and the message
+ * tables, then the root application.
+ */
+export async function startApp(mountPoint: string | Element = '#app'): Promise<VueApp> {
+  // The sync reads below (and everywhere after) need the stored values in memory.
+  await storage.ready()
+  Object.assign(G, chooseBases((k) => storage.getSync(k), import.meta.env))
+  initPlugins()
+  // The store reads `$__i` when it is created, so it is loaded only now.
+  const [{ store }, { i18n, setLocale }, { findRoute }, { default: App }] = await Promise.all([
+    import('@/store'),
+    import('@/locale'),
+    import('@/pages'),
+    import('./App.vue'),
+  ])
+  setLocale(device.getSystemInfoSync().language)
+  nav.configure({ findRoute, resolveTitle: (key) => i18n.global.t(key) })
+  G.dbs = 'zv_book'
+  G.zaiApi = zaiApi
+  const app = createApp(App)
+  app.use(store)
+  app.use(i18n)
+  installGlobals(app)
+  app.mount(mountPoint)
+  return app
+}
+
+if (import.meta.env.MODE !== 'test') {
+  startApp().catch((e) => console.error('start-up failed', e))
+}

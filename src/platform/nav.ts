@@ -23,7 +23,6 @@ export interface NavOptions {
 
 export interface TitleButton {
   text: string
-  [k: string]: unknown
 }
 
 /** What the page stack needs of a route-table entry. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { barSizes, chooseBases, deriveImei, osNameOf } from './launch'
+import { barSizes, chooseBases, deriveImei, launchApp, osNameOf, watchAppVisibility } from './launch'
+import { use } from '@/platform/registry'
+import { createFakeDevice } from '@/platform/device'
+import { createFakeStorage } from '@/platform/storage'
+import { createFakeUi } from '@/platform/ui'
+import { G } from './globals'
 
 const env = {
   VITE_API_1: 'http://127.0.0.1:6676/',
@@ -52,5 +57,64 @@ describe('bar sizes and osName', () => {
   it('stores the platform name in a browser and the OS name in an app', () => {
     expect(osNameOf({ isApp: false, osName: 'windows', platform: 'web' })).toBe('web')
     expect(osNameOf({ isApp: true, osName: 'android', platform: 'android' })).toBe('android')
+  })
+})
+
+
+describe('App launch steps', () => {
+  const fonts = { 'ui-1.ttf': '/f/ui-1.ttf', 'DIN-Regular.ttf': '/f/DIN.ttf', 'Barlow-Regular.ttf': '/f/Barlow.ttf' }
+
+  function setup(over: Parameters<typeof createFakeDevice>[0] = {}) {
+    const dev = createFakeDevice(over)
+    const st = createFakeStorage()
+    const fakeUi = createFakeUi()
+    use({ device: dev, storage: st, ui: fakeUi })
+    const dispatched: [string, unknown][] = []
+    const store = { dispatch: (t: string, p?: unknown) => void dispatched.push([t, p]) }
+    return { dev, st, fakeUi, dispatched, store }
+  }
+
+  it('locks portrait, registers the fonts before the system information arrives, then applies it (Android offsets)', async () => {
+    const { dev, st, fakeUi, dispatched, store } = setup({ platform: 'android', deviceId: '|a1|b2', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 })
+    const done = launchApp(store, fonts, () => 5)
+    expect(dev.calls.lockPortrait).toBe(1)
+    expect(fakeUi.of('loadFontFace')).toEqual([
+      { family: 'appfont', source: '/f/ui-1.ttf' },
+      { family: 'plusfont', source: '/f/DIN.ttf' },
+      { family: 'numberfont', source: '/f/Barlow.ttf' },
+    ])
+    expect(dispatched).toEqual([])
+    await done
+    expect(st.getSync('osName')).toBe('android')
+    expect(G.$imei).toBe('a1')
+    expect(dispatched).toEqual([
+      ['setWindowSize', { width: 390, newWidth: 390, height: 844, newHeight: 844 }],
+      ['setCustormBar', 74],
+      ['setStatusBar', 29],
+    ])
+  })
+
+  it('elsewhere adds 40 to the custom bar only; an empty device id gives device_ + the launch time', async () => {
+    const { st, dispatched, store } = setup({ platform: 'web', osName: 'linux', deviceId: '', statusBarHeight: 0 })
+    await launchApp(store, fonts, () => 1234)
+    expect(st.getSync('osName')).toBe('web')
+    expect(G.$imei).toBe('device_1234')
+    expect(dispatched.slice(1)).toEqual([
+      ['setCustormBar', 40],
+      ['setStatusBar', 0],
+    ])
+  })
+
+  it('reports the app going to the background and coming back', () => {
+    const { dev, dispatched, store } = setup()
+    const stop = watchAppVisibility(store)
+    dev.setHidden(true)
+    dev.setHidden(false)
+    stop()
+    dev.setHidden(true)
+    expect(dispatched).toEqual([
+      ['setAppHide', true],
+      ['setAppHide', false],
+    ])
   })
 })

@@ -2,6 +2,10 @@
  * The launch steps of the start module and of App, as plain functions.
  */
 import type { SystemInfo } from '@/platform/device'
+import { device } from '@/platform/device'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { G } from './globals'
 
 export interface Bases {
   $__i_1: string
@@ -63,3 +67,57 @@ export const FONT_FACES: { family: string; file: string }[] = [
   { family: 'plusfont', file: 'DIN-Regular.ttf' },
   { family: 'numberfont', file: 'Barlow-Regular.ttf' },
 ]
+
+/* ---------- App's launch steps ---------- */
+
+
+export interface LaunchStore {
+  dispatch(type: string, payload?: unknown): unknown
+}
+
+/**
+ * Portrait lock; system information asked for; the three font faces registered
+ * without waiting for it; then `osName`, `$imei`, the window size and the bar
+ * heights. Resolves when the system information has been applied.
+ */
+export async function launchApp(store: LaunchStore, fontUrls: Record<string, string>, now: () => number = Date.now): Promise<void> {
+  void device.lockPortrait().catch(() => {})
+  const info = device.getSystemInfo()
+  for (const f of FONT_FACES) {
+    const url = fontUrls[f.file]
+    if (url) void ui.loadFontFace(f.family, url).catch(() => false)
+  }
+  let sys: SystemInfo
+  try {
+    sys = await info
+  } catch (e) {
+    console.error('system information unavailable', e)
+    return
+  }
+  storage.setSync('osName', osNameOf(sys))
+  G.$imei = deriveImei(sys.deviceId, now())
+  const dispatch = (type: string, payload: unknown) => {
+    try {
+      const r = store.dispatch(type, payload) as Promise<unknown> | undefined
+      if (r && typeof r.catch === 'function') r.catch((e) => console.error(type, 'failed', e))
+    } catch (e) {
+      console.error(type, 'failed', e)
+    }
+  }
+  dispatch('setWindowSize', {
+    width: sys.windowWidth,
+    newWidth: sys.windowWidth,
+    height: sys.windowHeight,
+    newHeight: sys.windowHeight,
+  })
+  const bars = barSizes(sys)
+  dispatch('setCustormBar', bars.custormBar)
+  dispatch('setStatusBar', bars.statusBar)
+}
+
+/** Foreground / background reported to the store as `setAppHide`; returns the function that stops it. */
+export function watchAppVisibility(store: LaunchStore): () => void {
+  return device.onVisibilityChange((hidden) => {
+    void Promise.resolve(store.dispatch('setAppHide', hidden)).catch(() => {})
+  })
+}
