@@ -1,4 +1,117 @@
-// Placeholder: the server API facade is written here (one method per operation).
-export function createApi(): Record<string, (req?: any) => Promise<any>> {
-  return {}
+/**
+ * The server API facade `$sv`: one method per server operation. Each method sends
+ * the caller's record unchanged (flags such as `cache` and `cancel` included) as the
+ * JSON body of `POST {$__i}api/{method}`, reading `$__i` at each call so that a base
+ * switch applies to every later request.
+ */
+import { G } from '@/libs/plugins/globals'
+import { getHttpClient } from './fetch'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+/** Every reply of the facade. `code` is compared as a number. */
+export interface ApiReply<T = any> {
+  code?: number | string
+  msg?: string
+  data?: T
+  info?: any
+  list?: any[] | Record<string, any>
+  total?: number | string
+  point?: number | string
+  subtotal?: number | string
+  audit?: number | string
+  task_point?: number | string
+  discount?: number | string
+  scale?: number | string
+  [field: string]: any
+}
+
+export type ApiMethod = (req?: Record<string, any>) => Promise<ApiReply>
+
+/** The operations of the service, by the screens that call them. */
+export const API_METHODS = [
+  // start-up, configuration, watch time
+  'getAppConfig',
+  'checkUpdate',
+  'setDuration',
+  'RegCheck',
+  // movie detail, play permission, downloads, comments
+  'getDetailDataApi',
+  'getListDataApi',
+  'buyPopedomCheckApi',
+  'buyPopedomApi',
+  'setULogApi',
+  'getJsonRealPath',
+  'getCommentListApi',
+  'setScoreApi',
+  'v10CommentZanApi',
+  'v10CommentReportApi',
+  'v10CommentDelApi',
+  'CommentSaveDataApi',
+  // catalogue
+  'v10getHitsListApi',
+  'getTopicDataWithVodApi',
+  'getTypeListApi',
+  'getDayCover',
+  // account
+  'getPhoneLoginCode',
+  'phoneLogin',
+  'Login',
+  'Reg',
+  'wxLogin',
+  'setPlogApi',
+  // membership, orders, points
+  'getUpgradeListApi',
+  'buyApi',
+  'goPayApi',
+  'goPayNotifyApi',
+  'getOrderApiInfoApi',
+  'upgradeDataApi',
+  'getOrderApiListDataApi',
+  'goOperateOrder',
+  'exchangeNumber',
+  'getPlogApiListDataApi',
+  'setCash',
+  'getCashList',
+  // community
+  'getGBookDataApi',
+  'GBookGBookHitPath',
+  'getFriendDataListApi',
+  'setAddFriendApi',
+  'setDelFriendApi',
+  'visitApi',
+  'getRewardListApi',
+  // operations whose transport is ours to choose: the login check (user record with
+  // its counters), logging out, the task list, saving a film request or a feedback message
+  'getUserInfoApi',
+  'logoutApi',
+  'getTaskListApi',
+  'saveGBookApi',
+] as const
+
+export type ApiMethodName = (typeof API_METHODS)[number]
+export type ApiTable = Record<ApiMethodName, ApiMethod> & Record<string, ApiMethod>
+
+/** The address of a method on the base in use. */
+export function methodUrl(method: string, base: string = G.$__i): string {
+  return `${base}api/${method}`
+}
+
+/**
+ * Builds the facade. The HTTP client is created here (once per run), so its headers
+ * carry the values set before the facade is bound.
+ */
+export function createApi(): ApiTable {
+  const client = getHttpClient()
+  const table: Record<string, ApiMethod> = {}
+  for (const name of API_METHODS) {
+    table[name] = (req) =>
+      client({
+        method: 'POST',
+        url: methodUrl(name),
+        data: req ?? {},
+        cancel: !!(req && req.cancel),
+      })
+  }
+  return table as ApiTable
 }

@@ -1,0 +1,340 @@
+/**
+ * The one HTTP client through which the API facade talks to the service.
+ *
+ * - fixed request headers, built once when the client is created;
+ * - every status from 200 to 505 is an answer; `is_error: "true"` is a failure;
+ * - replies of the outside video-resolution service are mapped to `{ code, data }`;
+ * - cancellable requests are collected in `cancelArr`;
+ * - cacheable replies are written to the response cache (kept in storage);
+ * - a failed request reports offline to the store, or switches once per run to
+ *   the spare API base (saved under `curr_api`).
+ *
+ * Each request keeps its own flags and cache key in its own call, so requests that
+ * overlap never change how another one is finished.
+ */
+import axios, { type AxiosAdapter, type AxiosInstance, type Method } from 'axios'
+import { G } from '@/libs/plugins/globals'
+import { storage } from '@/platform/storage'
+import { network } from '@/platform/network'
+import { LoginHash, objectToURLParam } from '@/util/common'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export interface ApiRequestHeaders {
+  'Content-Type': string
+  appkey: string
+  i: string
+  authorcode?: string
+  version: string
+  versionCode: string
+  deviceid: string
+  startupTime: string | number
+  platform: string
+  time: number
+}
+
+export interface RequestFlags {
+  cancel: boolean
+  cache: boolean
+}
+
+export interface ResponseCacheEntry {
+  dbname: string
+  id: string
+  data?: string
+}
+
+export interface VideoResolveReply {
+  error_code?: string
+  content?: { movie_url_list?: Array<{ media_url?: string }> }
+}
+
+export interface CancelEntry {
+  cancel: () => void
+}
+
+/** A request as the facade (or a screen) hands it to the client. */
+export interface FetchConfig {
+  url: string
+  method?: Method | string
+  params?: Record<string, any>
+  data?: any
+  /** Cancellable: collected in `cancelArr` (also read from `params.cancel`). */
+  cancel?: boolean
+  timeout?: number
+}
+
+export interface HttpClientOptions {
+  /** Transport used by axios (tests pass a stand-in). */
+  adapter?: AxiosAdapter
+  /** Substring that marks a request to the outside video-resolution service. */
+  parseHost?: string
+  /** Reports the offline state (default: the store's `setNetWorkState`). */
+  reportOffline?: (state: { type: number; name: string }) => void | Promise<void>
+  /** Asks the platform for the network type text ("none" when offline). */
+  networkType?: () => Promise<string>
+}
+
+export const NETWORK_ERROR_TOAST = '网络请求异常，请重试'
+export const STATUS_TOAST = '网络请求异常，请重试.'
+export const IS_ERROR_TOAST = '(•́へ•́╬)网络请求异常，请重试~'
+export const VIDEO_RESOLVE_FAILED = 1001
+
+/** The cancel list: one entry per cancellable request sent. Entries are removed by the caller. */
+export const cancelArr: CancelEntry[] = []
+
+/* ----------------------------------------------------------------------------------
+ * Response cache: rows { id, data } grouped under the storage key `dbname`.
+ * Writes run one after another, so two replies for one table never lose a row.
+ * -------------------------------------------------------------------------------- */
+interface CacheRow {
+  id: string
+  data: string
+}
+
+let cacheQueue: Promise<unknown> = Promise.resolve()
+
+async function readTable(dbname: string): Promise<CacheRow[]> {
+  const rows = await storage.get(dbname)
+  return Array.isArray(rows) ? (rows as CacheRow[]) : []
+}
+
+export const responseCache = {
+  /** Finds the rows with the entry's `dbname` and `id`. */
+  get(entry: ResponseCacheEntry, callback: (rows: CacheRow[]) => void): Promise<void> {
+    return readTable(entry.dbname).then((rows) => callback(rows.filter((r) => r.id === entry.id)))
+  },
+  /** Replaces the row's `data`. */
+  async update(entry: ResponseCacheEntry): Promise<void> {
+    const rows = await readTable(entry.dbname)
+    const next = rows.map((r) => (r.id === entry.id ? { id: r.id, data: entry.data ?? '' } : r))
+    await storage.set(entry.dbname, next)
+  },
+  /** Adds a row. */
+  async set(entry: ResponseCacheEntry): Promise<void> {
+    const rows = await readTable(entry.dbname)
+    rows.push({ id: entry.id, data: entry.data ?? '' })
+    await storage.set(entry.dbname, rows)
+  },
+}
+
+function writeCache(entry: ResponseCacheEntry): Promise<unknown> {
+  cacheQueue = cacheQueue
+    .then(async () => {
+      let found = false
+      await responseCache.get(entry, (rows) => {
+        found = rows.length > 0
+      })
+      await (found ? responseCache.update(entry) : responseCache.set(entry))
+    })
+    .catch(() => {
+      /* a cache write that fails is ignored */
+    })
+  return cacheQueue
+}
+
+/** Waits for pending cache writes (tests). */
+export function cacheSettled(): Promise<unknown> {
+  return cacheQueue
+}
+
+/* ---------------------------------------------------------------------------------- */
+
+export function cacheKey(url: string, params?: unknown, data?: unknown): ResponseCacheEntry {
+  const fields = params && typeof params === 'object' && Object.keys(params).length ? params : data
+  return { dbname: 'table_' + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function readFlags(config: FetchConfig): RequestFlags {
+  const params = isRecord(config.params) ? config.params : {}
+  const data = isRecord(config.data) ? config.data : {}
+  return {
+    cancel: !!(config.cancel || params.cancel),
+    cache: !!(params.cache || data.cache),
+  }
+}
+
+/**
+ * The reply of the outside video-resolution service as the service's reply shape:
+ * `code` 1 with the last `media_url`, else `code` 1001 and an empty `data`. A success
+ * flag without a usable address (no list, an empty list, no `media_url`) is a failure too.
+ */
+export function mapVideoResolve(body: unknown): { code: number; data: string } {
+  if (isRecord(body) && body.error_code === '0') {
+    const list = isRecord(body.content) ? body.content.movie_url_list : undefined
+    const last = Array.isArray(list) && list.length ? list[list.length - 1] : undefined
+    const url = isRecord(last) ? last.media_url : undefined
+    if (typeof url === 'string' && url) return { code: 1, data: url }
+  }
+  return { code: VIDEO_RESOLVE_FAILED, data: '' }
+}
+
+function toast(title: string): void {
+  try {
+    void G.$showToast?.({ title })
+  } catch {
+    /* no toast helper yet */
+  }
+}
+
+function storedText(key: string): string {
+  try {
+    const v = storage.getSync(key)
+    return typeof v === 'string' ? v : ''
+  } catch {
+    return ''
+  }
+}
+
+async function defaultReportOffline(state: { type: number; name: string }): Promise<void> {
+  const { store } = await import('@/store')
+  await store.dispatch('setNetWorkState', state)
+}
+
+async function defaultNetworkType(): Promise<string> {
+  const info = await network.getNetworkType()
+  return info.type === 2 ? 'none' : String(info.name || 'unknown')
+}
+
+export interface HttpClient {
+  (config: FetchConfig): Promise<any>
+  headers: ApiRequestHeaders
+  startBase: string
+  instance: AxiosInstance
+}
+
+/** Creates the client; the headers and the start base are taken now, once. */
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const parseHost = options.parseHost ?? (import.meta.env.VITE_PARSE_HOST || '')
+  const reportOffline = options.reportOffline ?? defaultReportOffline
+  const networkType = options.networkType ?? defaultNetworkType
+  const info = G.RuntimeInfo ?? { runtime: {} as any, device: {} as any }
+
+  const headers: ApiRequestHeaders = {
+    'Content-Type': 'application/json;charset=UTF-8',
+    appkey: G.$key,
+    i: G.$__i,
+    authorcode: G.$author_code,
+    version: info.runtime?.version,
+    versionCode: info.runtime?.versionCode,
+    deviceid: info.device?.uuid || info.device?.imei || G.$imei || '',
+    startupTime: info.runtime?.startupTime,
+    platform: storedText('osName'),
+    time: Date.now(),
+  }
+  const startBase = G.$__i
+
+  const instance = axios.create({
+    baseURL: '/',
+    timeout: 25000,
+    method: 'get',
+    responseType: 'json',
+    withCredentials: true,
+    headers: headers as any,
+    validateStatus: (status) => status >= 200 && status <= 505,
+    adapter: options.adapter,
+  })
+
+  function failOver(): void {
+    const current = storedText('curr_api') || G.$__i_1
+    if (current !== startBase) return // already switched in this run
+    const next = current === G.$__i_2 ? G.$__i_1 : G.$__i_2
+    try {
+      storage.setSync('curr_api', next)
+    } catch {
+      /* storage full: the switch still holds for this run */
+    }
+    G.$__i = next
+  }
+
+  function afterError(flags: RequestFlags): void {
+    networkType()
+      .then(async (type) => {
+        if (type === 'none') {
+          await reportOffline({ type: 2, name: 'none' })
+          return
+        }
+        if (flags.cancel) return
+        failOver()
+        toast(NETWORK_ERROR_TOAST)
+      })
+      .catch(() => {
+        /* nothing more to do */
+      })
+  }
+
+  const client = (async (config: FetchConfig) => {
+    const flags = readFlags(config)
+    const key = flags.cache ? cacheKey(config.url, config.params, config.data) : undefined
+    let controller: AbortController | undefined
+    if (flags.cancel) {
+      controller = new AbortController()
+      const c = controller
+      cancelArr.push({ cancel: () => c.abort() })
+    }
+
+    let response
+    try {
+      response = await instance.request({
+        url: config.url,
+        method: (config.method as Method) ?? 'get',
+        params: config.params,
+        data: config.data,
+        timeout: config.timeout,
+        signal: controller?.signal,
+      })
+    } catch {
+      afterError(flags)
+      throw key ? { dbname: key.dbname, id: key.id } : {}
+    }
+
+    const body = response.data
+    if (response.status !== 200) {
+      toast(STATUS_TOAST)
+      return body
+    }
+    if (isRecord(body) && body.is_error === 'true') {
+      toast(IS_ERROR_TOAST)
+      throw body
+    }
+    if (key) {
+      let text: string
+      try {
+        text = typeof body === 'string' ? body : JSON.stringify(body)
+      } catch {
+        text = ''
+      }
+      void writeCache({ ...key, data: text })
+    }
+    if (parseHost && String(config.url).includes(parseHost)) return mapVideoResolve(body)
+    return body
+  }) as HttpClient
+  client.headers = headers
+  client.startBase = startBase
+  client.instance = instance
+  return client
+}
+
+let shared: HttpClient | undefined
+
+/** The client of this run, created on first use (the facade creates it at start-up). */
+export function getHttpClient(): HttpClient {
+  if (!shared) shared = createHttpClient()
+  return shared
+}
+
+/** Drops the client of this run (tests). */
+export function resetHttpClient(client?: HttpClient): void {
+  shared = client
+}
+
+/** Sends one request through the client of this run. */
+export function fetch(config: FetchConfig): Promise<any> {
+  return getHttpClient()(config)
+}
+
+export default fetch
