@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createWebUi } from './ui'
+
+const visibleToasts = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('ui toast (Vant)', () => {
+  it('a second toast replaces the first at once; the default stays 1680 ms', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.toast({ title: '第一条' })
+    await settle()
+    ui.toast({ title: '第二条' })
+    await settle()
+    expect(visibleToasts().map((t) => t.textContent?.trim())).toEqual(['第二条'])
+    expect(visibleToasts()[0].className).toContain('van-toast--bottom')
+    vi.advanceTimersByTime(1600)
+    await settle()
+    expect(visibleToasts()).toHaveLength(1)
+    vi.advanceTimersByTime(100)
+    await settle()
+    vi.advanceTimersByTime(1000) // leave transition
+    await settle()
+    expect(visibleToasts()).toHaveLength(0)
+  })
+
+  it('hideLoading does not remove a toast that replaced the loading indicator', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    ui.toast({ title: '完成' })
+    await settle()
+    ui.hideLoading()
+    await settle()
+    expect(visibleToasts().map((t) => t.textContent?.trim())).toEqual(['完成'])
+    ui.hideToast()
+  })
+})
