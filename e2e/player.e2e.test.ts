@@ -85,3 +85,25 @@ describe('film player in the browser', () => {
     expect(shown).toBe('1')
   })
 })
+
+describe('offline playback of a download', () => {
+  it('downloads the stream into the browser store and plays it with the network cut off', async () => {
+    const page = await run.browser.newPage({ viewport: { width: 390, height: 844 } })
+    try {
+      await page.goto(site.url('e2e/player-page/index.html?manual=1'))
+      const entry = await page.evaluate(() => (window as any).__hooks.download('e2e-ep1'))
+      expect(entry).toMatchObject({ id: 'e2e-ep1', complete: true, total: 5 })
+      const blocked: string[] = []
+      await page.route(/\/static\/hls\/.*\.(ts|m3u8)(\?|$)/, (route) => {
+        blocked.push(route.request().url())
+        return route.abort()
+      })
+      await page.evaluate(() => (window as any).__hooks.play({ offline: 'e2e-ep1' }))
+      await page.waitForFunction(() => (window as any).__player?.lastPosition > 1.5, null, { timeout: 20_000 })
+      expect(blocked).toEqual([])
+      expect(await page.evaluate(() => (window as any).__player.errors)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})

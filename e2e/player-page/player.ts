@@ -6,6 +6,7 @@ import { createApp, h, ref } from 'vue'
 import QePlayer from '@/qeUI/qe-player/qe-player.vue'
 import { createPlayerTestStore } from '@/qeUI/qe-player/test-store'
 import type { DanmuItem } from '@/qeUI/qe-player-danmu/danmu'
+import { download } from '@/platform/download'
 
 const query = new URLSearchParams(location.search)
 const stream = query.get('src') || '/static/hls/index.m3u8'
@@ -50,4 +51,15 @@ app.provide('switchDanmu', () => store.commit('setOpenDanmu', !store.getters.ope
 app.use(store)
 app.mount('#app')
 
-void Promise.resolve().then(() => player.value?.goPlay({ id: 1, nid: 1, sid: 1, url: new URL(stream, location.href).href, process: 0, title: '第1集', players: [] }))
+const streamUrl = new URL(stream, location.href).href
+const play = (extra: { offline?: string; process?: number } = {}) =>
+  player.value?.goPlay({ id: 1, nid: 1, sid: 1, url: streamUrl, process: 0, title: '第1集', players: [], ...extra })
+const hooks = {
+  play,
+  clean: () => player.value?.cleanPlayer(),
+  download: (id: string) => download.start(id, streamUrl),
+  downloads: () => download.list(),
+}
+;(window as unknown as { __hooks: typeof hooks }).__hooks = hooks
+// ?manual=1: the test starts playback itself
+if (!query.get('manual')) void Promise.resolve().then(() => play())

@@ -54,6 +54,8 @@ export interface PlayRequest {
   process?: number | string
   title?: string
   players?: PlayerSource[]
+  /** Id of a finished download: the episode plays from the download store, without the network. */
+  offline?: string
 }
 
 /** Turns a marked address into one the video element can play (the host talks to the server). */
