@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { use } from '@/platform/registry'
+import { createFakeStorage } from '@/platform/storage'
+import { createFakeNav } from '@/platform/nav'
+import { createFakeUi } from '@/platform/ui'
+import { createFakeDevice } from '@/platform/device'
+import { createFakeUpdater } from '@/platform/updater'
+import { G } from '@/libs/plugins/globals'
+import { createAppStore } from '@/store'
+import { getNowFormatDate } from '@/util/common'
+import { assembleCommon, rebuildMenu, privacyText } from './common'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+let storage: ReturnType<typeof createFakeStorage>
+let nav: ReturnType<typeof createFakeNav>
+let ui: ReturnType<typeof createFakeUi>
+let updater: ReturnType<typeof createFakeUpdater>
+const saved = { sv: G.$sv, showModal: G.$showModal, showToast: G.$showToast, closeWaiting: G.$closeWaiting }
+
+function setup(sv: Record<string, (req?: any) => any> = {}) {
+  storage = createFakeStorage()
+  nav = createFakeNav()
+  ui = createFakeUi()
+  updater = createFakeUpdater()
+  use({ storage, nav, ui, updater, device: createFakeDevice() })
+  G.$sv = sv as typeof G.$sv
+  G.$closeWaiting = vi.fn()
+  G.$showToast = vi.fn(async () => {})
+  return createAppStore()
+}
+
+afterEach(() => {
+  G.$sv = saved.sv
+  G.$showModal = saved.showModal
+  G.$showToast = saved.showToast
+  G.$closeWaiting = saved.closeWaiting
+})
+
+describe('watch time (SET_TOTAL_DURATION)', () => {
+  const report = { mid: 1, id: 7, type: 1, time: 100, current: 100 }
+  let setDuration: ReturnType<typeof vi.fn>
+
+  function watchStore(task: { long: number; count: number; num: number } | null, loggedIn = true) {
+    setDuration = vi.fn(async () => ({ code: 1, point: 520 }))
+    const store = setup({ setDuration })
+    if (loggedIn) store.commit('CHECK_LOGIN', { info: { user_id: 9 } })
+    store.commit('SET_TASK_CONFIG', task ? [{ long: 0, count: 0, num: 1 }, task] : [{ long: 0, count: 0, num: 1 }])
+    return store
+  }
+
+  it('a guest updates position and total but stores and reports nothing', async () => {
+    const store = watchStore({ long: 30, count: 0, num: 1 }, false)
+    store.commit('SET_TOTAL_DURATION', { current: 50, total: 1800, oldTotal: 1700, param: report })
+    await flush()
+    expect(store.getters.getDuration).toMatchObject({ current: 50, total: 1800, done: false })
+    expect(storage.getSync('duration')).toBeUndefined()
+    expect(setDuration).not.toHaveBeenCalled()
+  })
+
+  it('stores today\'s seconds as JSON text keyed by the day for a logged-in user', () => {
+    const store = watchStore({ long: 30, count: 0, num: 1 })
+    store.commit('SET_TOTAL_DURATION', { current: 12, total: 10, oldTotal: 25 })
+    expect(JSON.parse(storage.getSync('duration'))).toEqual({ [getNowFormatDate()]: 35 })
+    expect(store.getters.getDuration.param).toBeUndefined()
+  })
+
+  it('reports once on the second the day reaches 60 × long, and credits the points', async () => {
+    const store = watchStore({ long: 30, count: 0, num: 1 })
+    for (let t = 98; t <= 102; t++) {
+      store.commit('SET_TOTAL_DURATION', { current: t, total: t, oldTotal: 1700, param: { ...report, time: t } })
+    }
+    await flush()
+    expect(setDuration).toHaveBeenCalledTimes(1)
+    expect(setDuration).toHaveBeenCalledWith({ ...report, time: 100 })
+    expect(store.getters.getDuration.done).toBe(true)
+    expect(store.getters.point).toBe(520)
+  })
+
+  it.each([
+    ['the task is complete (count equals num)', { long: 30, count: 1, num: 1 }, { oldTotal: 1700, total: 200 }, true],
+    ['no watch task in the list', null, { oldTotal: 1700, total: 200 }, true],
+    ['below the threshold', { long: 30, count: 0, num: 1 }, { oldTotal: 1700, total: 99 }, true],
+    ['no report record (a new title starts)', { long: 30, count: 0, num: 1 }, { oldTotal: 1700, total: 200 }, false],
+  ])('does not report when %s', async (_name, task, times, withParam) => {
+    const store = watchStore(task)
+    store.commit('SET_TOTAL_DURATION', { current: 1, ...times, ...(withParam ? { param: report } : {}) })
+    await flush()
+    expect(setDuration).not.toHaveBeenCalled()
+    expect(store.getters.getDuration.done).toBe(false)
+  })
+
+  it('a day already past the threshold reports on its first counted second', async () => {
+    const store = watchStore({ long: 30, count: 0, num: 1 })
+    store.commit('SET_TOTAL_DURATION', { current: 0, total: 0, oldTotal: 4000 })
+    store.commit('SET_TOTAL_DURATION', { current: 1, total: 1, oldTotal: 4000, param: report })
+    await flush()
+    expect(setDuration).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed report is not retried and credits nothing', async () => {
+    const store = watchStore({ long: 1, count: 0, num: 1 })
+    setDuration.mockRejectedValueOnce(new Error('offline'))
+    store.commit('SET_TOTAL_DURATION', { current: 60, total: 60, oldTotal: 0, param: report })
+    store.commit('SET_TOTAL_DURATION', { current: 61, total: 61, oldTotal: 0, param: report })
+    await flush()
+    expect(setDuration).toHaveBeenCalledTimes(1)
+    expect(store.getters.point).toBe(0)
+  })
+
+  it('SET_ONLINE_DURATION reports for a logged-in user only', async () => {
+    const store = watchStore(null, false)
+    store.commit('SET_ONLINE_DURATION', report)
+    store.commit('CHECK_LOGIN', { info: { user_id: 3 } })
+    store.commit('SET_ONLINE_DURATION', report)
+    await flush()
+    expect(setDuration).toHaveBeenCalledTimes(1)
+    expect(store.getters.point).toBe(520)
+  })
+})
+
+describe('getAppConfig', () => {
+  const good = { id: 'home', name: '首页' }
+  const novel = { id: 'novel', name: '小说', topBars: [{ name: '书库', show: true }] }
+
+  it.each([
+    ['records and JSON texts', [good, JSON.stringify(novel)], [good, novel]],
+    ['a text that is not JSON is skipped, the rest kept', [good, '{"id":"find",', JSON.stringify(novel)], [good, novel]],
+    ['entries that are not records are skipped', [null, 5, '"text"', '[1]', good], [good]],
+    ['a menu that is not a list gives no tabs', 'nonsense', []],
+  ])('rebuilds the menu: %s', async (_name, menu, expected) => {
+    const getAppConfig = vi.fn(async () => ({ menu, scale: 10, app_share_name: 'Lumbrel' }))
+    const store = setup({ getAppConfig })
+    await store.dispatch('getAppConfig')
+    expect(getAppConfig).toHaveBeenCalledWith({ type: 1, sign: 'getAppConfig', cache: true })
+    expect(store.getters.appConfig.menu).toEqual(expected)
+    expect(store.getters.appConfig.app_share_name).toBe('Lumbrel')
+    expect(store.getters.scale).toBe(10)
+  })
+
+  it('copies the menu records rather than sharing them with the reply', async () => {
+    const reply = { menu: [good] }
+    const store = setup({ getAppConfig: async () => reply })
+    await store.dispatch('getAppConfig')
+    store.getters.appConfig.menu[0].show = true
+    expect(reply.menu[0]).toEqual({ id: 'home', name: '首页' })
+  })
+
+  it('stores domain_list under domains, and leaves domains alone when absent', async () => {
+    const store = setup({ getAppConfig: vi.fn().mockResolvedValueOnce({ domain_list: ['a'] }).mockResolvedValueOnce({}) })
+    await store.dispatch('getAppConfig')
+    expect(storage.getSync('domains')).toEqual(['a'])
+    await store.dispatch('getAppConfig')
+    expect(storage.getSync('domains')).toEqual(['a'])
+  })
+
+  it.each([
+    ['the request fails', () => Promise.reject(new Error('down'))],
+    ['the reply is not a record', async () => 'oops'],
+    ['the reply is nothing', async () => undefined],
+  ])('keeps the configuration held before when %s', async (_name, second) => {
+    const getAppConfig = vi.fn().mockResolvedValueOnce({ menu: [good], app_ads_status: '1' }).mockImplementationOnce(second)
+    const store = setup({ getAppConfig })
+    await store.dispatch('getAppConfig')
+    await expect(store.dispatch('getAppConfig')).resolves.toBeUndefined()
+    expect(store.getters.appConfig.menu).toEqual([good])
+    expect(store.getters.getGoogleState).toBe(true)
+  })
+
+  it('takes the ad table and the task list from the configuration', async () => {
+    const store = setup({ getAppConfig: async () => ({ ads_list: [{ ad_local_type: 15, ad_status: 1 }, 'x'], task_list: [{ long: 30 }] }) })
+    await store.dispatch('getAppConfig')
+    expect(store.getters.getAdsTableList).toEqual([{ ad_local_type: 15, ad_status: 1 }])
+    expect(store.getters.taskConfig).toEqual([{ long: 30 }])
+  })
+
+  it('rebuildMenu is a pure function of its input', () => {
+    const list = [JSON.stringify(good)]
+    expect(rebuildMenu(list)).toEqual([good])
+    expect(list).toEqual([JSON.stringify(good)])
+  })
+})
+
+describe('window, bars and theme', () => {
+  it('SET_WINDOW_SIZE keeps the fields that are missing or zero', () => {
+    const store = setup()
+    store.dispatch('setWindowSize', { width: 390, height: 844, newWidth: 390, newHeight: 844 })
+    store.dispatch('setWindowSize', { newWidth: 0, newHeight: 500 })
+    expect([store.getters.winWidth, store.getters.winHeight, store.getters.newWidth, store.getters.newHeight]).toEqual([390, 844, 390, 500])
+  })
+
+  it('keeps the bar heights', () => {
+    const store = setup()
+    store.dispatch('setCustormBar', 74)
+    store.dispatch('setStatusBar', 29)
+    expect([store.getters.custormBar, store.getters.statusBar]).toEqual([74, 29])
+  })
+
+  it.each([
+    [true, { frontColor: '#ffffff', backgroundColor: '#000000' }],
+    [false, { frontColor: '#000000', backgroundColor: '#ffffff' }],
+  ])('SET_DARK_THEME %s stores the flag and recolours the bars', (on, colours) => {
+    const store = setup()
+    store.dispatch('setDarkTheme', on)
+    expect(store.getters.darkTheme).toBe(on)
+    expect(storage.getSync('darkTheme')).toBe(on)
+    expect(nav.calls.filter((c) => c.name === 'setNavigationBarColor').at(-1)?.args[0]).toEqual(colours)
+  })
+
+  it('keeps the home scroll offsets, background state and network state', () => {
+    const store = setup()
+    store.dispatch('setHomeScrollTopList', { index: 2, top: 300 })
+    store.dispatch('setAppHide', true)
+    store.dispatch('setNetWorkState', { type: 2, name: 'none' })
+    expect(store.getters.homeScrollTopList).toEqual({ 2: 300 })
+    expect(store.getters.appHide).toBe(true)
+    expect(store.getters.networkState).toEqual({ type: 2, name: 'none' })
+  })
+})
+
+describe('checkUpdate', () => {
+  it.each([
+    ['0', 'startUpdate', { title: '有新版本升级！' }],
+    [0, 'startUpdate', { title: '有新版本升级！' }],
+    [1, 'wgtUpdate', { title: '版本修复！', topImgBg: '' }],
+  ])('type %j hands the package to %s', async (type, call, extra) => {
+    const checkUpdate = vi.fn(async () => ({ code: 1, msg: '发现新版本', list: { type, url: 'https://x/p', content: '修复' } }))
+    const store = setup({ checkUpdate })
+    expect(store.dispatch('checkUpdate', { showMsg: true })).toBeInstanceOf(Promise)
+    await flush()
+    await flush()
+    expect(checkUpdate).toHaveBeenCalledWith({ version: '1.3.8', versionCode: 138, appid: expect.any(String) })
+    const c = updater.calls.find((x) => x.name === call)
+    expect(c?.args[0]).toMatchObject({ con: '修复', downUrl: 'https://x/p', hidCancelbtn: false, btnBgColor: '#ff0000', ...extra })
+    expect(G.$showToast).toHaveBeenCalledWith({ title: '发现新版本' })
+    expect(G.$closeWaiting).toHaveBeenCalled()
+  })
+
+  it('installs a patch without forcing and restarts', async () => {
+    const store = setup({ checkUpdate: async () => ({ code: 1, list: { type: 1, url: 'u', content: 'c' } }) })
+    store.dispatch('checkUpdate')
+    for (let i = 0; i < 5; i++) await flush()
+    expect(updater.calls.map((c) => c.name)).toEqual(['wgtUpdate', 'install', 'restart'])
+    expect(updater.calls[1].args[1]).toEqual({ force: false })
+  })
+
+  it('a failed install shows "安装升级包失败" with the error and does not restart', async () => {
+    const store = setup({ checkUpdate: async () => ({ code: 1, list: { type: 2, url: 'u', content: 'c' } }) })
+    updater = createFakeUpdater({ installFails: true })
+    use({ updater })
+    store.dispatch('checkUpdate')
+    for (let i = 0; i < 5; i++) await flush()
+    expect(ui.state.toast?.title).toBe('安装升级包失败' + JSON.stringify({ code: -1, message: 'install failed' }))
+    expect(updater.calls.some((c) => c.name === 'restart')).toBe(false)
+  })
+
+  it('no message without showMsg; a failure only hides the indicator', async () => {
+    const store = setup({ checkUpdate: vi.fn().mockResolvedValueOnce({ code: 0, msg: '已是最新' }).mockRejectedValueOnce(new Error('x')) })
+    store.dispatch('checkUpdate')
+    store.dispatch('checkUpdate', { showMsg: true })
+    await flush()
+    await flush()
+    expect(G.$showToast).not.toHaveBeenCalled()
+    expect(G.$closeWaiting).toHaveBeenCalledTimes(2)
+    expect(updater.calls).toEqual([])
+  })
+})
+
+describe('privacy prompt (getPermission)', () => {
+  const config = {
+    app_privacy_policy_alert: '1',
+    app_share_name: '<img src=x onerror=alert(1)>Lumbrel',
+    app_privacy_policy: 'https://example.com/privacy',
+    app_user_agreement: 'javascript:alert(1)',
+  }
+
+  it('shows the server texts as sanitised rich text; confirm stores the consent', async () => {
+    const store = setup()
+    let shown: any
+    G.$showModal = vi.fn(async (o) => {
+      shown = o
+      return { res: true }
+    })
+    const dispatched: string[] = []
+    store.subscribeAction((a) => {
+      dispatched.push(a.type)
+    })
+    await store.dispatch('getPermission', config)
+    expect(shown).toMatchObject({ title: '温馨提示', showCancel: true, height: 350, cancelText: '不同意并退出', confirmText: '同意并继续', concentType: 'richtext' })
+    // the name is text, not markup; only http(s) addresses become links
+    expect(shown.concent).not.toMatch(/<img/i)
+    expect(shown.concent).toContain('&lt;img')
+    expect(shown.concent).not.toMatch(/href="javascript/i)
+    expect(shown.concent).toContain('Lumbrel')
+    expect(shown.concent).toContain('href="https://example.com/privacy"')
+    expect(shown.concent).toContain('color:#111111')
+    expect(storage.getSync('permissionAgree')).toBe(true)
+    expect(dispatched).toContain('setPermission')
+  })
+
+  it('cancel stores the refusal and quits', async () => {
+    const device = createFakeDevice()
+    const store = setup()
+    use({ device })
+    G.$showModal = vi.fn(async () => Promise.reject({ res: false }))
+    await store.dispatch('getPermission', config)
+    expect(storage.getSync('permissionAgree')).toBe(false)
+    expect(device.calls.exit).toBe(1)
+  })
+
+  it.each([
+    ['the consent is stored', { ...config }, true],
+    ['the alert is off', { ...config, app_privacy_policy_alert: 0 }, false],
+  ])('asks nothing when %s', async (_n, cfg, agreed) => {
+    const store = setup()
+    if (agreed) storage.setSync('permissionAgree', true)
+    G.$showModal = vi.fn()
+    await store.dispatch('getPermission', cfg)
+    expect(G.$showModal).not.toHaveBeenCalled()
+  })
+
+  it('uses white text under the dark theme', () => {
+    expect(privacyText(config, true)).toContain('color:#ffffff')
+  })
+})
+
+describe('ads switch and fragments', () => {
+  it('setGoolgleAds reads the switch and never calls back', async () => {
+    const store = setup({ getAppConfig: async () => ({ app_ads_status: '1' }) })
+    await store.dispatch('getAppConfig')
+    const callback = vi.fn()
+    await expect(store.dispatch('setGoolgleAds', { local_type: 16, callback })).resolves.toBe(true)
+    expect(callback).not.toHaveBeenCalled()
+  })
+
+  it('a fragment that defines a name the common module has fails at once', () => {
+    expect(() => assembleCommon({ './common-x.ts': { getters: { darkTheme: () => 1 } } })).toThrow(/darkTheme/)
+    expect(() => assembleCommon({ a: { actions: { go: () => {} } }, b: { actions: { go: () => {} } } })).toThrow(/go/)
+  })
+
+  it('merges fragment state and names', () => {
+    const m = assembleCommon({ f: { state: () => ({ extra: 1 }), getters: { extra: (s: any) => s.extra } } })
+    expect(m.state()).toMatchObject({ extra: 1, darkTheme: false, durationBox: { done: false } })
+    expect(m.getters).toHaveProperty('extra')
+  })
+})

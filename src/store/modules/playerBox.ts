@@ -1,0 +1,78 @@
+/**
+ * The player's shared values: the bullet comments of the title that plays, the
+ * bullet switches and the play position the overlay follows; the detail page's
+ * switches; closing web views and starting the casting service.
+ */
+import { webview } from '@/platform/webview'
+import { cast } from '@/platform/cast'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export interface PlayerBoxState {
+  danmuList: any[]
+  /** the comment input is in bullet mode */
+  isSendDanmu: boolean
+  /** bullet comments on */
+  openDanmu: boolean
+  /** the current play position (s), written by the player */
+  sendDanmuTimeCurrent: number
+  /** the casting service has been started */
+  dlnaStarted: boolean
+}
+
+export default {
+  state: (): PlayerBoxState => ({
+    danmuList: [],
+    isSendDanmu: false,
+    openDanmu: true,
+    sendDanmuTimeCurrent: 0,
+    dlnaStarted: false,
+  }),
+  getters: {
+    danmuList: (s: PlayerBoxState) => s.danmuList,
+    isSendDanmu: (s: PlayerBoxState) => s.isSendDanmu,
+    openDanmu: (s: PlayerBoxState) => s.openDanmu,
+    sendDanmuTimeCurrent: (s: PlayerBoxState) => s.sendDanmuTimeCurrent,
+    /** Ad slots on the detail page follow the ads switch. */
+    showMovDetailAd: (_s: PlayerBoxState, g: any): boolean => !!g.getGoogleState,
+    /** Player settings beyond each source's own: none are configured. */
+    getPlayerConfig: (): Record<string, unknown> => ({}),
+  },
+  mutations: {
+    /** A list replaces the title's bullet comments; a single comment is added to them. */
+    setDanmuList(s: PlayerBoxState, v: unknown) {
+      if (Array.isArray(v)) s.danmuList = [...v]
+      else if (v && typeof v === 'object') s.danmuList = [...s.danmuList, v]
+      else s.danmuList = []
+    },
+    setSendDanmu(s: PlayerBoxState, v: unknown) {
+      s.isSendDanmu = !!v
+    },
+    setOpenDanmu(s: PlayerBoxState, v: unknown) {
+      s.openDanmu = !!v
+    },
+    setSendDanmuTimeCurrent(s: PlayerBoxState, v: unknown) {
+      const n = Number(v)
+      if (Number.isFinite(n)) s.sendDanmuTimeCurrent = n
+    },
+    /** Closes the in-app web view, if one is open (the detail page asks twice on leaving). */
+    closeWebview() {
+      try {
+        if (webview.isOpen()) webview.close()
+      } catch {
+        /* nothing open */
+      }
+    },
+    /** Starts the casting service once. */
+    initDLNA(s: PlayerBoxState) {
+      if (s.dlnaStarted) return
+      s.dlnaStarted = true
+      try {
+        cast.start()
+      } catch {
+        /* casting not available here */
+      }
+    },
+  },
+  actions: {},
+}

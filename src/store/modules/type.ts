@@ -1,0 +1,72 @@
+/**
+ * The video categories of the service (TypeListReply of `getTypeListApi`):
+ * video types, short-video types and all types, and the lists derived from them.
+ */
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export interface TypeItem {
+  /** the category id (sent as `tid`) */
+  type: number | string
+  /** the tab label */
+  name: string
+  type_id?: number | string
+  type_name?: string
+  type_pid?: number | string
+  [field: string]: unknown
+}
+
+export interface TypeState {
+  typeList: TypeItem[]
+  shortTypeList: TypeItem[]
+  wholeTypeList: TypeItem[]
+}
+
+function asTypes(list: unknown): TypeItem[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((t) => t && typeof t === 'object' && !Array.isArray(t))
+    .map((t: any) => ({ ...t, type: t.type ?? t.type_id, name: String(t.name ?? t.type_name ?? '') }))
+}
+
+const idOf = (t: TypeItem) => Number(t.type ?? t.type_id)
+
+export default {
+  state: (): TypeState => ({ typeList: [], shortTypeList: [], wholeTypeList: [] }),
+  getters: {
+    /** The video types, in the service's order. */
+    getTypeList: (s: TypeState): TypeItem[] => s.typeList,
+    /** Every known type keyed by its id, each with `type_name` for headings. */
+    typeList: (s: TypeState): Record<string, TypeItem> => {
+      const out: Record<string, TypeItem> = {}
+      for (const t of [...s.wholeTypeList, ...s.shortTypeList, ...s.typeList]) {
+        out[String(t.type)] = { ...t, type_name: String(t.type_name ?? t.name ?? '') }
+      }
+      return out
+    },
+    /** The video types as result tabs of the search page: `id` and `name`. */
+    getMovTypeList: (s: TypeState) => s.typeList.map((t) => ({ ...t, id: t.type, name: t.name })),
+    /** The wallpaper categories: the gallery type and the types under it. */
+    getWallPaperList: (s: TypeState, _g: any, rootState: any): TypeItem[] => {
+      const galleryId = Number(rootState?.cache?.appConfig?.app_gallery_typeid)
+      if (!Number.isFinite(galleryId) || galleryId === 0) return []
+      return s.wholeTypeList.filter((t) => idOf(t) === galleryId || Number(t.type_pid) === galleryId)
+    },
+  },
+  mutations: {
+    SET_TYPE_LIST(s: TypeState, list: unknown) {
+      s.typeList = asTypes(list)
+    },
+    SET_SHORT_TYPE_LIST(s: TypeState, list: unknown) {
+      s.shortTypeList = asTypes(list)
+    },
+    SET_WHOLE_TYPE_LIST(s: TypeState, list: unknown) {
+      s.wholeTypeList = asTypes(list)
+    },
+  },
+  actions: {
+    setTypeList: ({ commit }: any, list: unknown) => commit('SET_TYPE_LIST', list),
+    setShortTypeList: ({ commit }: any, list: unknown) => commit('SET_SHORT_TYPE_LIST', list),
+    setWholeTypeList: ({ commit }: any, list: unknown) => commit('SET_WHOLE_TYPE_LIST', list),
+  },
+}
