@@ -53,6 +53,20 @@ table.push({
   load: async () => ({ default: screen('web') }),
 })
 
+table.push({
+  path: 'pages/t/webdark',
+  style: 'webview',
+  title: 'dark',
+  load: async () => ({
+    default: defineComponent({
+      setup() {
+        onPageLoad(() => navi.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#1c1c1c' }))
+        return () => h('div', 'dark')
+      },
+    }),
+  }),
+})
+
 let navi: ReturnType<typeof createNavigator>
 let wrapper: VueWrapper
 
@@ -227,6 +241,14 @@ describe('web-view pages', () => {
     navi.setTitleButtonText(0, 'Add')
     await nextTick()
     expect(bar.findAll('.qe-titlebar__button')[0].text()).toBe('Add')
+  })
+
+  it('a title-bar colour set in a preloaded page\'s load goes to that page, not to the top one', async () => {
+    await navi.push('/pages/t/web', { animationType: 'none' })
+    await navi.preload('/pages/t/webdark')
+    const bars = () => navi.state.pages.map((p) => [p.route, p.bar.backgroundColor])
+    expect(bars()).toContainEqual(['pages/t/web', '#F6F6F6'])
+    expect(bars()).toContainEqual(['pages/t/webdark', '#1c1c1c'])
   })
 
   it('native pages have no platform title bar', () => {

@@ -40,7 +40,7 @@ export interface RouteDef {
   load: () => Promise<unknown>
 }
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'resize' | 'navButton' | 'pullDownRefresh'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'resize' | 'navButton'
 
 export interface PageEntry {
   id: number
@@ -171,15 +171,26 @@ export function createNavigator(config?: NavConfig) {
     return id == null ? undefined : byId(id)
   }
 
+  // The page whose handlers are running: title-bar calls made from them (a preloaded
+  // page's load) go to that page, not to the top one.
+  let firing: PageEntry | null = null
+  const barTarget = () => firing ?? top()
+
   function fire(entry: PageEntry | undefined, name: HookName, ...args: unknown[]): unknown[] {
     if (!entry) return []
     const out: unknown[] = []
-    for (const fn of [...(entry.hooks.get(name) ?? [])]) {
-      try {
-        out.push(fn(...args))
-      } catch (e) {
-        console.error(`page ${name} handler failed:`, entry.route, e)
+    const outer = firing
+    firing = entry
+    try {
+      for (const fn of [...(entry.hooks.get(name) ?? [])]) {
+        try {
+          out.push(fn(...args))
+        } catch (e) {
+          console.error(`page ${name} handler failed:`, entry.route, e)
+        }
       }
+    } finally {
+      firing = outer
     }
     return out
   }
@@ -386,19 +397,19 @@ export function createNavigator(config?: NavConfig) {
     },
 
     setNavigationBarColor(o) {
-      const e = top()
+      const e = barTarget()
       if (!e) return
       if (o.frontColor) e.bar.frontColor = o.frontColor
       if (o.backgroundColor) e.bar.backgroundColor = o.backgroundColor
     },
 
     setNavigationBarTitle(title) {
-      const e = top()
+      const e = barTarget()
       if (e) e.bar.title = titleText(String(title ?? ''), cfg.resolveTitle)
     },
 
     setTitleButtonText(index, text) {
-      const e = top()
+      const e = barTarget()
       if (e && e.bar.buttons[index]) e.bar.buttons[index].text = String(text)
     },
 
