@@ -1,0 +1,72 @@
+// The book-source rule table in a real browser: rules imported from the local
+// book site are kept in the sql.js database file in IndexedDB and are still
+// there after the page is loaded again; the enabled sources then search the
+// sample sites (UTF-8, GBK, GB18030) from the browser. The page is an
+// e2e-only build (e2e/book-rules-page/) of the app's own modules.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launch } from './harness'
+import { serveBookRulesPage } from './book-rules-page/serve.mjs'
+
+type Launched = Awaited<ReturnType<typeof launch>>
+let pages: Awaited<ReturnType<typeof serveBookRulesPage>>
+let run: Launched
+let bookSite: string
+
+beforeAll(async () => {
+  bookSite = inject('e2e').bookSite
+  pages = await serveBookRulesPage()
+  run = await launch()
+}, 180_000)
+
+afterAll(async () => {
+  await run?.browser.close()
+  await pages?.close()
+})
+
+const state = (s: string) => run.page.waitForFunction((s) => document.getElementById('state')?.textContent === s, s, { timeout: 20_000 })
+const lines = (id: string) => run.page.$$eval(`#${id} li`, (els) => els.map((e) => e.textContent))
+
+describe('book-source rules in the browser', () => {
+  it('keeps imported rules across a reload, and a second import starts the ids at 1 again', async () => {
+    expect(bookSite).not.toBe('')
+    const { page } = run
+    await page.goto(pages.url(`e2e/book-rules-page/index.html?booksite=${encodeURIComponent(bookSite)}`))
+    await state('ready')
+    expect(await lines('rules')).toEqual([])
+
+    await page.click('#import')
+    await state('imported')
+    const imported = [
+      `1 青云书阁 ${bookSite} on`,
+      `2 墨香文学 ${bookSite} on`,
+      `3 书海小说网 ${bookSite}/ on`,
+    ]
+    expect(await lines('rules')).toEqual(imported)
+
+    await page.reload()
+    await state('ready')
+    expect(await lines('rules')).toEqual(imported)
+
+    await page.click('#import')
+    await state('imported')
+    expect(await lines('rules')).toEqual(imported)
+  })
+
+  it('searches every enabled source from the browser, GBK and GB18030 sites included', async () => {
+    const { page } = run
+    await page.goto(pages.url(`e2e/book-rules-page/index.html?booksite=${encodeURIComponent(bookSite)}`))
+    await state('ready')
+    await page.fill('#words', '星河')
+    await page.click('#search')
+    await state('searched')
+    expect(await lines('hits')).toEqual([
+      '青云书阁: 星河入梦 / 林深',
+      '青云书阁: 雨夜 & 星河 #1 / 沈听雨',
+      '墨香文学: 星河剑歌 / 墨客',
+    ])
+    await page.fill('#words', '书海')
+    await page.click('#search')
+    await state('searched')
+    expect(await lines('hits')).toEqual(['书海小说网: 书海拾贝 / 𠀀 拾贝人'])
+  })
+})
