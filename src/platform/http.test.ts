@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import nodeHttp from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createRelayHandler, isLoopbackHost, startBookSite, type BookSite } from '../../dev/booksite/server.mjs'
+import { use } from './registry'
+import { createFakeStorage } from './storage'
 import { charsetOf, createFakeHttp, createWebHttp, decodeBody, HttpError, sniffMetaCharset } from './http'
 
 let site: BookSite
@@ -79,6 +81,19 @@ describe('requests to the book site', () => {
     expect(err.status).toBe(404)
     // the relay only reaches loopback; anything else is no answer
     await expect(viaRelay.request({ url: 'http://192.0.2.1/' })).rejects.toBeInstanceOf(HttpError)
+  })
+
+  it('takes the relay address from the stored setting when none is set otherwise', async () => {
+    use({ storage: createFakeStorage({ book_relay: `${base}/relay` }) })
+    const api = createWebHttp()
+    expect(api.relay()).toBe(`${base}/relay`)
+    site.log.length = 0
+    await api.request({ url: `${base}/sh/b/a7` })
+    expect(site.log.map((l) => l.path)).toEqual(['/relay', '/sh/b/a7'])
+    api.setRelay('')
+    await api.request({ url: `${base}/sh/b/a7` })
+    expect(site.log.at(-1)!.path).toBe('/sh/b/a7')
+    expect(site.log).toHaveLength(3)
   })
 })
 

@@ -7,10 +7,12 @@
  * (no connection, timeout, refused, an address that is not http/https) fails.
  *
  * A browser may only read another site's page when the site allows it (CORS).
- * When a relay address is set (build setting VITE_RELAY, or setRelay), GET
- * requests go through that relay: `{relay}?url={address}`.
+ * When a relay address is set (setRelay, else the build setting VITE_RELAY,
+ * else the stored setting `book_relay`), GET requests go through that relay:
+ * `{relay}?url={address}`.
  */
 import { definePlatformModule } from './registry'
+import { storage } from './storage'
 
 export interface HttpRequest {
   url: string
@@ -55,6 +57,8 @@ export const DEFAULT_TIMEOUT = 10000
 export const NETWORK_REQUEST_TIMEOUT = 60000
 /** Header by which the relay tells that the target gave no answer. */
 export const RELAY_ERROR_HEADER = 'x-relay-error'
+/** Storage key of a relay address set on the device. */
+export const RELAY_STORAGE_KEY = 'book_relay'
 
 export function isHttpAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false
@@ -123,9 +127,16 @@ export function parseBody(text: string): unknown {
   }
 }
 
-function envRelay(): string {
+function configuredRelay(): string {
   try {
-    return (import.meta.env && import.meta.env.VITE_RELAY) || ''
+    const env = (import.meta.env && import.meta.env.VITE_RELAY) || ''
+    if (env) return env
+  } catch {
+    /* no build settings */
+  }
+  try {
+    const stored = storage.getSync<string>(RELAY_STORAGE_KEY)
+    return typeof stored === 'string' ? stored : ''
   } catch {
     return ''
   }
@@ -137,16 +148,19 @@ export interface WebHttpOptions {
 }
 
 export function createWebHttp(options: WebHttpOptions = {}): HttpApi {
-  let relayAddress = options.relay ?? envRelay()
+  // an explicit address (option or setRelay) wins; otherwise the settings are read at each request
+  let relayAddress: string | undefined = options.relay
+  const currentRelay = () => (relayAddress !== undefined ? relayAddress : configuredRelay())
   const doFetch = (input: string, init: RequestInit) => (options.fetch ?? globalThis.fetch)(input, init)
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
     const method = (req.method || 'GET').toUpperCase()
     const timeout = req.timeout && req.timeout > 0 ? req.timeout : DEFAULT_TIMEOUT
     if (!isHttpAddress(req.url)) throw new HttpError('bad-url', `not an http or https address: ${String(req.url)}`)
-    const viaRelay = method === 'GET' && isHttpAddress(relayAddress)
+    const relay = currentRelay()
+    const viaRelay = method === 'GET' && isHttpAddress(relay)
     const target = viaRelay
-      ? `${relayAddress}${relayAddress.includes('?') ? '&' : '?'}url=${encodeURIComponent(req.url)}`
+      ? `${relay}${relay.includes('?') ? '&' : '?'}url=${encodeURIComponent(req.url)}`
       : req.url
     const controller = new AbortController()
     let timedOut = false
@@ -180,7 +194,7 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpApi {
     setRelay(address: string) {
       relayAddress = address || ''
     },
-    relay: () => relayAddress,
+    relay: currentRelay,
   }
 }
 
