@@ -53,7 +53,7 @@ export async function loadMethods(dir = METHODS_DIR, { quiet = false } = {}) {
     const mod = await import(pathToFileURL(path.join(dir, f)).href)
     for (const [name, fn] of Object.entries(mod.default ?? {})) {
       if (typeof fn !== 'function') continue
-      if (methods[name] && !quiet) console.log(`[service] ${f} replaces ${name}`)
+      if (methods[name] && !quiet && process.env.QE_SERVICE_DEBUG) console.log(`[service] ${f} replaces ${name}`)
       methods[name] = fn
     }
   }

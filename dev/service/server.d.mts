@@ -1,0 +1,33 @@
+export interface ServiceOptions {
+  ports?: number[]
+  host?: string
+  variant?: string
+  bookSite?: string
+  origins?: string[]
+  quiet?: boolean
+}
+export interface LogEntry {
+  port: number
+  method: string
+  path: string
+  api?: string
+  body: any
+  headers: Record<string, string>
+  reply?: any
+  time: number
+}
+export interface Service {
+  readonly ports: number[]
+  readonly log: LogEntry[]
+  readonly state: any
+  readonly variant: string
+  bases: string[]
+  setVariant(variant: string): void
+  reset(): void
+  down(port: number): Promise<void>
+  up(port: number): Promise<void>
+  close(): Promise<void>
+}
+export const DEFAULT_ORIGINS: string[]
+export function loadMethods(dir?: string, options?: { quiet?: boolean }): Promise<Record<string, (body: any, ctx: any) => any>>
+export function startService(options?: ServiceOptions): Promise<Service>

@@ -1,0 +1,284 @@
+// Browser test harness: Debian's chromium (found on PATH) driven by playwright-core
+// in a phone-sized window, against the application and stand-ins that the global
+// setup started (e2e/global-setup.ts).
+//
+//   import { launch, app, service, readStorage } from './harness'
+//   const run = await launch()            // { browser, context, page, errors, close }
+//   await run.page.goto(app.url())
+//   await service.down(service.ports[0])  // the first base refuses connections
+//
+// Every test of a file that imports this module fails when a page it launched threw
+// an uncaught error, and a failing test leaves a screenshot of each open page in
+// e2e/screenshots/.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { E2eEnv } from './global-setup'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const SCREENSHOT_DIR = path.join(here, 'screenshots')
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+export const PHONE = { width: 390, height: 844 }
+
+/** The addresses of the running stand-ins and the built application. */
+export function env(): E2eEnv {
+  const e = inject('e2e')
+  if (!e) throw new Error('browser tests run through vitest.e2e.config.ts (npm run test:e2e)')
+  return e
+}
+
+function onPath(names: string[]): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const n of names) {
+      const p = path.join(dir, n)
+      try {
+        fs.accessSync(p, fs.constants.X_OK)
+        return p
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  return undefined
+}
+
+/**
+ * The chromium executable. While the system's package install is still running
+ * (it writes APTDONE to /tmp/apt.log at the end), waits for it.
+ */
+export async function findChromium(waitMs = 10 * 60_000): Promise<string> {
+  const names = ['chromium', 'chromium-browser']
+  const deadline = Date.now() + waitMs
+  for (;;) {
+    const found = process.env.CHROMIUM_PATH || onPath(names)
+    if (found) return found
+    let installing = false
+    try {
+      installing = fs.existsSync('/tmp/apt.log') && !fs.readFileSync('/tmp/apt.log', 'utf8').includes('APTDONE')
+    } catch {
+      installing = false
+    }
+    if (!installing || Date.now() > deadline) {
+      throw new Error('chromium not found on PATH (apt-get install -y chromium)')
+    }
+    await new Promise((r) => setTimeout(r, 5000))
+  }
+}
+
+export interface Launched {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors thrown in the pages of this launch (the harness fails the test on them). */
+  errors: Error[]
+  close(): Promise<void>
+}
+
+const launched = new Set<Launched>()
+
+export interface LaunchOptions {
+  viewport?: { width: number; height: number }
+  locale?: string
+  args?: string[]
+}
+
+/** A headless chromium with one phone-sized page. */
+export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...(opts.args ?? [])],
+  })
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: opts.locale ?? 'zh-CN',
+  })
+  const errors: Error[] = []
+  context.on('page', (p) => p.on('pageerror', (e) => errors.push(e)))
+  const page = await context.newPage()
+  const run: Launched = {
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      launched.delete(run)
+      await browser.close().catch(() => {})
+    },
+  }
+  launched.add(run)
+  return run
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^\w\u4e00-\u9fff-]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 120)
+}
+
+beforeEach((ctx) => {
+  ctx.onTestFailed(async () => {
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true })
+    const file = safeName(path.basename(ctx.task.file?.name ?? 'e2e')) + '--' + safeName(ctx.task.name)
+    let i = 0
+    for (const run of launched) {
+      for (const p of run.context.pages()) {
+        const suffix = i++ ? `-${i}` : ''
+        await p.screenshot({ path: path.join(SCREENSHOT_DIR, `${file}${suffix}.png`) }).catch(() => {})
+      }
+    }
+  })
+})
+
+afterEach(() => {
+  const found: Error[] = []
+  for (const run of launched) found.push(...run.errors.splice(0))
+  if (found.length) {
+    throw new Error('uncaught error in the page:\n' + found.map((e) => `  ${e.stack ?? e.message}`).join('\n'))
+  }
+})
+
+afterAll(async () => {
+  for (const run of [...launched]) await run.close()
+})
+
+/* -------------------------------------------------------------------------------- */
+
+/** The built application. */
+export const app = {
+  /** Its address, with an optional path or hash ("#/pages/home/index"). */
+  url(rest = ''): string {
+    return env().appUrl + rest.replace(/^\//, '')
+  },
+}
+
+async function control(pathname: string, body?: unknown, base = env().bases[1]): Promise<any> {
+  const r = await fetch(base + pathname.replace(/^\//, ''), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return r.json()
+}
+
+/** Test controls of the service stand-in (sent to whichever port is up). */
+export const service = {
+  get bases(): [string, string] {
+    return env().bases
+  },
+  get ports(): [number, number] {
+    return env().ports
+  },
+  /** Requests received so far: { port, method, path, api, body, headers, reply, time }. */
+  async log(): Promise<Array<{ port: number; method: string; path: string; api?: string; body: any; headers: any; reply?: any }>> {
+    return control('__log', undefined, await upBase())
+  },
+  /** Fresh state, empty log, the start variant, both ports up. */
+  async reset(): Promise<void> {
+    await control('__reset', {}, await upBase())
+  },
+  /** "normal", "disguise", "autoreg", "adson", "adsoff" (combinable: "autoreg,adson"). */
+  async variant(variant: string): Promise<void> {
+    await control('__variant', { variant }, await upBase())
+  },
+  /** Makes a port refuse connections (default: the first base). */
+  async down(port = env().ports[0]): Promise<void> {
+    const other = env().bases.find((b) => !b.includes(`:${port}/`)) ?? env().bases[1]
+    await control('__down', { port }, other)
+    await waitFor(async () => !(await reachable(port)))
+  },
+  async up(port = env().ports[0]): Promise<void> {
+    const other = env().bases.find((b) => !b.includes(`:${port}/`)) ?? env().bases[1]
+    await control('__up', { port }, other)
+    await waitFor(() => reachable(port))
+  },
+  /** Calls an operation directly (no cookies): for arranging data. */
+  async call(method: string, body: unknown = {}, base = env().bases[0]): Promise<any> {
+    const r = await fetch(`${base}api/${method}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return r.json()
+  },
+}
+
+async function reachable(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(2000) })
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function upBase(): Promise<string> {
+  for (const b of [...env().bases].reverse()) {
+    const port = Number(new URL(b).port)
+    if (await reachable(port)) return b
+  }
+  throw new Error('the service stand-in is not reachable')
+}
+
+/** Polls until `check` holds (default 10 s). */
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 10_000, stepMs = 50): Promise<void> {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    if (await check()) return
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await new Promise((r) => setTimeout(r, stepMs))
+  }
+}
+
+/** Reads one key of the application's key-value storage (IndexedDB "qe-app", store "kv"). */
+export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const text = await page.evaluate(
+    (k) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close()
+            return resolve(undefined)
+          }
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k)
+          get.onsuccess = () => {
+            db.close()
+            resolve(get.result as string | undefined)
+          }
+          get.onerror = () => reject(get.error)
+        }
+      }),
+    key,
+  )
+  if (text === undefined || text === null) return undefined
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return text as unknown as T
+  }
+}
+
+/** Forgets everything the application stored in this browser context (storage, cookies). */
+export async function clearAppData(run: Launched): Promise<void> {
+  await run.context.clearCookies()
+  if (run.page.url().startsWith('http')) {
+    await run.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const r = indexedDB.deleteDatabase('qe-app')
+          r.onsuccess = r.onerror = r.onblocked = () => resolve()
+        }),
+    )
+  }
+}

@@ -1,0 +1,62 @@
+// The application starts in a phone-sized browser against the stand-ins and shows
+// its first screen; with the first API base down, it fails over to the spare one.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { app, clearAppData, launch, readStorage, service, waitFor, type Launched } from './harness'
+
+let run: Launched
+
+beforeAll(async () => {
+  run = await launch()
+})
+
+beforeEach(async () => {
+  await service.reset()
+  await clearAppData(run)
+})
+
+async function apiCalls(name: string) {
+  return (await service.log()).filter((e) => e.api === name)
+}
+
+describe('start-up', () => {
+  it('starts the application and shows the entry page with the served tabs', async () => {
+    const { page } = run
+    await page.goto(app.url())
+    // the start-up fetched the configuration from the first base, with the fixed headers
+    await waitFor(async () => (await apiCalls('getAppConfig')).length > 0)
+    const [call] = await apiCalls('getAppConfig')
+    expect(call.port).toBe(service.ports[0])
+    expect(call.body).toEqual({ type: 1, sign: 'getAppConfig', cache: true })
+    expect(call.headers).toMatchObject({ deviceid: 'uuid-h5', version: 'version-h5', i: service.bases[0], appkey: '' })
+    // the first screen: the entry page's bottom tabs from the served menu
+    for (const name of ['首页', '发现', '小说', '我的']) {
+      await expect.poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
+    }
+  })
+})
+
+describe('fail-over between the two bases', () => {
+  it('with the first base down, asks the spare one and keeps it under curr_api after a reload', async () => {
+    const { page } = run
+    // first visit: nothing stored yet, the first base answers; then it goes down
+    await page.goto(app.url())
+    await waitFor(async () => (await apiCalls('getAppConfig')).length > 0)
+    expect(await readStorage(page, 'curr_api')).toBeUndefined()
+    await service.down(service.ports[0])
+    await page.reload()
+    // the failed request switched the base; the app stored the spare one
+    await expect.poll(() => readStorage(page, 'curr_api'), { timeout: 15_000 }).toBe(service.bases[1])
+
+    // after a reload the start-up goes straight to the spare base
+    const seen = (await service.log()).length
+    await page.reload()
+    await waitFor(async () => (await service.log()).slice(seen).some((c) => c.api === 'getAppConfig'))
+    const calls = (await service.log()).slice(seen).filter((c) => c.api)
+    expect(calls.length).toBeGreaterThan(0)
+    expect(calls.every((c) => c.port === service.ports[1])).toBe(true)
+    expect(await readStorage(page, 'curr_api')).toBe(service.bases[1])
+    for (const name of ['首页', '我的']) {
+      await expect.poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
+    }
+  })
+})
