@@ -202,6 +202,33 @@ export default {
     return reply
   },
 
+  // With the knob below set, the served menu also holds the rank list as a tab.
+  getAppConfig: (body, ctx) => {
+    const config = core.getAppConfig(body, ctx)
+    if (!ctx.state.detailRankTab || !config || !Array.isArray(config.menu)) return config
+    const menu = [...config.menu]
+    const at = menu.findIndex((m) => m && typeof m === 'object' && m.id === 'find')
+    menu.splice(at + 1, 0, {
+      id: 'ranklist',
+      name: '排行',
+      show: false,
+      showMenu: true,
+      url: '',
+      showIcon: 0,
+      icon: 'e68f',
+      selectedIcon: 'e68f',
+      img: `${ctx.base}static/img/tab-find.svg`,
+      selectedImg: `${ctx.base}static/img/tab-find-on.svg`,
+    })
+    return { ...config, menu }
+  },
+
+  // Test knob: the rank list as a tab of the served menu (until the next reset).
+  devDetailRankTab: (body, ctx) => {
+    ctx.state.detailRankTab = body.on !== false
+    return ok({ on: ctx.state.detailRankTab })
+  },
+
   // Test knob: the logged-in user's free-watch allowance and use today.
   devDetailQuota: (body, ctx) => {
     if (!ctx.user) return fail(1003, '请先登录')
