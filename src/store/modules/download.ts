@@ -1,0 +1,291 @@
+/**
+ * The download manager. Download records ("_|_" strings of eleven fields) live
+ * under the storage key `M3U8DownLoad`; the `me` module keeps the same strings
+ * in `M3U8downLoadList` for the screens. The HLS work itself is the platform's
+ * download module; this module decides what runs, keeps each record's state
+ * and starts queued records while fewer than `maxDownload` run.
+ *
+ * Record fields: 0 queue time (ms), 1 title id, 2 title name, 3 episode name,
+ * 4 poster, 5 "0_" + source number, 6 episode number, 7 the media address
+ * (URI-component encoded), 8 state, 9 progress in percent, 10 bytes stored.
+ * States: "0" downloading, "1" finished, "2" paused, "3" queued, "4" failed.
+ *
+ * A finished episode plays offline through the platform download id
+ * `downloadIdOf(title id, source, episode)`.
+ */
+import { toRaw } from 'vue'
+import type { Store } from 'vuex'
+import { storage } from '@/platform/storage'
+import { download, type DownloadProgress } from '@/platform/download'
+import { G } from '@/libs/plugins/globals'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export const DOWNLOAD_KEY = 'M3U8DownLoad'
+export const SEP = '_|_'
+export const DOWN_STATE = { RUNNING: '0', DONE: '1', PAUSED: '2', QUEUED: '3', FAILED: '4' } as const
+export const DEFAULT_MAX_DOWNLOAD = 2
+
+/** What the detail page commits to start one download. */
+export interface M3u8DownloadTask {
+  time: number
+  vod_id: number | string
+  vod_name: string
+  name: string
+  pic: string
+  tsID?: number
+  sid: number | string
+  nid: number | string
+  url: string
+  fileSize?: number
+}
+
+export interface DownloadState {
+  maxDownload: number
+  /** live progress of the downloads under way, by download id */
+  progress: Record<string, { done: number; total: number; bytes: number; percent: number }>
+}
+
+/** The platform download id of one episode of one source of a title. */
+export function downloadIdOf(vodId: unknown, sid: unknown, nid: unknown): string {
+  return `m3u8_${Number(vodId)}_${Number(sid)}_${Number(nid)}`
+}
+
+/** The download id of a stored record. */
+export function recordDownloadId(record: string): string {
+  const f = String(record).split(SEP)
+  const sid = String(f[5] ?? '').split('_')[1]
+  return downloadIdOf(f[1], sid, f[6])
+}
+
+function isHttp(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function readRecords(): string[] {
+  let v: unknown
+  try {
+    v = storage.getSync(DOWNLOAD_KEY)
+  } catch {
+    return []
+  }
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return []
+    }
+  }
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
+
+function writeRecords(list: string[]): void {
+  try {
+    storage.setSync(DOWNLOAD_KEY, JSON.stringify(list))
+  } catch (e) {
+    console.error('download records not saved', e)
+  }
+}
+
+function setFields(record: string, fields: Record<number, string>): string {
+  const f = record.split(SEP)
+  while (f.length < 11) f.push('0')
+  for (const [i, v] of Object.entries(fields)) f[Number(i)] = v
+  return f.join(SEP)
+}
+
+function field(record: string, i: number): string {
+  return record.split(SEP)[i] ?? ''
+}
+
+function fieldText(v: unknown): string {
+  return String(v ?? '').split(SEP).join(' ')
+}
+
+/** Running downloads of each store (abort handles), keyed by the module state. */
+const running = new WeakMap<object, Map<string, AbortController>>()
+function runningOf(state: DownloadState): Map<string, AbortController> {
+  const key = toRaw(state) as object
+  let m = running.get(key)
+  if (!m) {
+    m = new Map()
+    running.set(key, m)
+  }
+  return m
+}
+
+type ThisStore = Store<any>
+
+/** Rewrites the records with `change` and hands the result to the me module. */
+function updateRecords(store: ThisStore, change: (list: string[]) => string[]): string[] {
+  const list = change(readRecords())
+  writeRecords(list)
+  store.commit('SET_M3U8_DOWNLOAD_LIST', list)
+  return list
+}
+
+function setRecordState(store: ThisStore, id: string, fields: Record<number, string>): void {
+  updateRecords(store, (list) => list.map((r) => (recordDownloadId(r) === id ? setFields(r, fields) : r)))
+}
+
+function start(store: ThisStore, state: DownloadState, record: string): void {
+  const id = recordDownloadId(record)
+  const jobs = runningOf(state)
+  if (jobs.has(id)) return
+  let url = ''
+  try {
+    url = decodeURIComponent(field(record, 7))
+  } catch {
+    url = ''
+  }
+  if (!isHttp(url)) {
+    setRecordState(store, id, { 8: DOWN_STATE.FAILED })
+    return
+  }
+  const ctrl = new AbortController()
+  jobs.set(id, ctrl)
+  setRecordState(store, id, { 8: DOWN_STATE.RUNNING })
+  let p: Promise<unknown>
+  try {
+    p = Promise.resolve(
+      download.start(id, url, {
+        title: `${field(record, 2)} ${field(record, 3)}`.trim(),
+        signal: ctrl.signal,
+        onProgress: (pr: DownloadProgress) => store.commit('DOWNLOAD_PROGRESS', pr),
+      }),
+    )
+  } catch (e) {
+    p = Promise.reject(e)
+  }
+  p.then(
+    (entry: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: true, bytes: Number(entry?.bytes) || 0 }),
+    (e: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: false, paused: ctrl.signal.aborted || e?.kind === 'aborted' }),
+  )
+}
+
+/** Starts queued records, oldest first, while fewer than `maxDownload` run. */
+function pump(store: ThisStore, state: DownloadState): void {
+  const jobs = runningOf(state)
+  for (const record of readRecords()) {
+    if (jobs.size >= Math.max(1, state.maxDownload)) break
+    if (field(record, 8) === DOWN_STATE.QUEUED) start(store, state, record)
+  }
+}
+
+export default {
+  state: (): DownloadState => ({ maxDownload: DEFAULT_MAX_DOWNLOAD, progress: {} }),
+  getters: {
+    maxDownload: (s: DownloadState) => s.maxDownload,
+    /** Live progress by download id, for the download lists. */
+    downloadProgress: (s: DownloadState) => s.progress,
+  },
+  mutations: {
+    /** Loads the stored records into the me module's list. */
+    initDownLoader(this: ThisStore) {
+      this.commit('SET_M3U8_DOWNLOAD_LIST', readRecords())
+    },
+    /**
+     * At start nothing runs: records left "downloading" by the last run are
+     * queued again and continue (parts already stored are not fetched again).
+     */
+    clearDownState(this: ThisStore, state: DownloadState) {
+      const jobs = runningOf(state)
+      updateRecords(this, (list) =>
+        list.map((r) =>
+          field(r, 8).trim() !== '' && Number(field(r, 8)) === 0 && !jobs.has(recordDownloadId(r))
+            ? setFields(r, { 8: DOWN_STATE.QUEUED })
+            : r,
+        ),
+      )
+      pump(this, state)
+    },
+    /** Hands the real media address to `callback`; only http(s) addresses can be downloaded. */
+    getRealPath(this: ThisStore, _s: DownloadState, p: { url: string; callback: (url: string) => void }) {
+      const url = String(p?.url ?? '')
+      if (!isHttp(url)) {
+        try {
+          G.$closeWaiting?.()
+          void G.$showToast?.({ title: '获取下载地址有误！' })
+        } catch {
+          /* no helpers yet */
+        }
+        return
+      }
+      if (typeof p.callback === 'function') p.callback(url)
+      // The page has stored its record in the callback: show it in the lists.
+      this.commit('SET_M3U8_DOWNLOAD_LIST', readRecords())
+    },
+    /** Starts the download of one episode (its record is added when the page has not stored one). */
+    m3u8DownLoad(this: ThisStore, state: DownloadState, task: M3u8DownloadTask) {
+      if (!task || !isHttp(String(task.url ?? ''))) return
+      const id = downloadIdOf(task.vod_id, task.sid, task.nid)
+      let list = readRecords()
+      if (!list.some((r) => recordDownloadId(r) === id)) {
+        const rec = [
+          Number(task.time) || Date.now(),
+          Number(task.vod_id),
+          fieldText(task.vod_name),
+          fieldText(task.name),
+          fieldText(task.pic),
+          `0_${Number(task.sid)}`,
+          Number(task.nid),
+          encodeURIComponent(task.url),
+          DOWN_STATE.QUEUED,
+          '0',
+          '0',
+        ].join(SEP)
+        list = updateRecords(this, (l) => [...l, rec])
+      }
+      const record = list.find((r) => recordDownloadId(r) === id)!
+      start(this, state, record)
+    },
+    DOWNLOAD_PROGRESS(s: DownloadState, p: DownloadProgress) {
+      if (!p?.id) return
+      const total = Number(p.total) || 0
+      const percent = total > 0 ? Math.min(100, Math.floor((Number(p.done) / total) * 100)) : 0
+      s.progress = { ...s.progress, [p.id]: { done: Number(p.done) || 0, total, bytes: Number(p.bytes) || 0, percent } }
+    },
+    DOWNLOAD_SETTLED(this: ThisStore, s: DownloadState, p: { id: string; ok: boolean; paused?: boolean; bytes?: number }) {
+      runningOf(s).delete(p.id)
+      const pr = s.progress[p.id]
+      const fields: Record<number, string> = p.ok
+        ? { 8: DOWN_STATE.DONE, 9: '100', 10: String(p.bytes ?? pr?.bytes ?? 0) }
+        : { 8: p.paused ? DOWN_STATE.PAUSED : DOWN_STATE.FAILED, 9: String(pr?.percent ?? 0), 10: String(pr?.bytes ?? 0) }
+      setRecordState(this, p.id, fields)
+      const { [p.id]: _gone, ...rest } = s.progress
+      s.progress = rest
+      pump(this, s)
+    },
+    /** Pauses a download (a queued one stays out of the queue). */
+    pauseM3U8DownLoad(this: ThisStore, s: DownloadState, id: string) {
+      const ctrl = runningOf(s).get(id)
+      if (ctrl) ctrl.abort()
+      else setRecordState(this, id, { 8: DOWN_STATE.PAUSED })
+    },
+    /** Queues a paused or failed download again. */
+    resumeM3U8DownLoad(this: ThisStore, s: DownloadState, id: string) {
+      if (runningOf(s).has(id)) return
+      setRecordState(this, id, { 8: DOWN_STATE.QUEUED })
+      pump(this, s)
+    },
+    /** Removes downloads: stops them, drops their stored parts and their records. */
+    removeM3U8DownLoad(this: ThisStore, s: DownloadState, ids: string | string[]) {
+      const gone = new Set(Array.isArray(ids) ? ids : [ids])
+      for (const id of gone) {
+        runningOf(s).get(id)?.abort()
+        runningOf(s).delete(id)
+        Promise.resolve()
+          .then(() => download.remove(id))
+          .catch(() => {})
+      }
+      updateRecords(this, (list) => list.filter((r) => !gone.has(recordDownloadId(r))))
+      pump(this, s)
+    },
+  },
+  actions: {},
+}
