@@ -5,7 +5,6 @@
  * in the order issued (opens included), each result arriving later. Values
  * always travel as bound parameters, never inside the statement text.
  */
-import initSqlJs from 'sql.js'
 import type { Database, SqlJsStatic } from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
 import { definePlatformModule } from './registry'
@@ -217,7 +216,8 @@ export function createMemoryFileStore(files: Map<string, Uint8Array> = new Map()
 
 export function createWebSql(): SqlApi {
   return createSqlEngine({
-    init: () => initSqlJs({ locateFile: () => wasmUrl }),
+    // the engine is loaded on the first open, not with the first screen
+    init: () => import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl })),
     files: createIdbFileStore(),
   })
 }
