@@ -16,6 +16,7 @@ import { events } from '@/platform/events'
 import { ui } from '@/platform/ui'
 import { oneClickLogin } from '@/platform/one-click-login'
 import { LOGIN_ROUTE } from '@/store/modules/common-router'
+import { oneClickCloud } from './one-click-cloud'
 
 export const AGREE_TEXT = '请认真阅读并接受「用户协议」和「隐私政策」'
 export const TEXT_BAD_PHONE = '请输入正确的手机号'
@@ -323,6 +324,11 @@ export function createLogin(store: Store<any>) {
     const config = (store.getters.appConfig || {}) as Record<string, unknown>
     const style = oneClickSheetStyle(String(config.app_user_agreement ?? ''), String(config.app_privacy_policy ?? ''))
     closeSheet()
+    try {
+      oneClickLogin.setCloudFunction(oneClickCloud)
+    } catch {
+      /* the platform brings its own */
+    }
     let auth: { openid?: string; [k: string]: unknown }
     try {
       auth = await oneClickLogin.login(style)
