@@ -1,8 +1,9 @@
 /**
- * Bullet-comment benchmark page. `run(engine, count)` puts `count` bullets on a
- * phone-sized stage, waits for the scene to fill, then records every frame for
- * 5 s and returns the frame times. engine "ours" is the overlay component,
- * "danmaku" the DOM engine of the npm package fed the same comments.
+ * Bullet-comment benchmark page. `run(engine, count)` feeds `count` bullets to a
+ * phone-sized stage as playback would (in eight steps of 0.25 s), waits for the
+ * scene to fill, then records every frame for 5 s and returns the frame times.
+ * engine "ours" is the overlay component, "danmaku" the DOM engine of the npm
+ * package, fed the same comments at the same moments.
  */
 import { createApp, h, nextTick, type App } from 'vue'
 import Danmaku from 'danmaku/dist/esm/danmaku.dom.js'
@@ -15,10 +16,14 @@ const WIDTH = 390
 const HEIGHT = 600
 const COLORS = ['#50b9a9', '#f75e5e', '#3d7cf5', '#e6a23c']
 
+const STEPS = 8
+const STEP_MS = 250
+
+/** Comment i enters at step i % STEPS (play position 0.25 s × (step + 1)). */
 function comments(count: number): DanmuItem[] {
   return Array.from({ length: count }, (_, i) => ({
     _id: i,
-    time: 0,
+    time: 0.25 * ((i % STEPS) + 1) + 0.1,
     text: `第${i}条弹幕，和大家一起聊呗`,
     color: COLORS[i % COLORS.length],
     avatar: '',
@@ -53,7 +58,10 @@ async function startOurs(count: number): Promise<[() => void, () => number]> {
   app.use(store)
   app.mount(host)
   await nextTick()
-  store.commit('setSendDanmuTimeCurrent', 0.25)
+  for (let k = 0; k < STEPS; k++) {
+    store.commit('setSendDanmuTimeCurrent', 0.25 * (k + 1))
+    await wait(STEP_MS)
+  }
   return [
     () => {
       app.unmount()
@@ -69,7 +77,12 @@ async function startDanmaku(count: number): Promise<[() => void, () => number]> 
   stage.appendChild(host)
   // the same travel: three widths in 30 s
   const d = new Danmaku({ container: host, engine: 'dom', speed: (3 * WIDTH) / 30 })
-  for (const c of comments(count)) {
+  const all = comments(count)
+  for (let k = 0; k < STEPS; k++) {
+    for (const c of all.filter((_, i) => i % STEPS === k)) emit(c)
+    await wait(STEP_MS)
+  }
+  function emit(c: DanmuItem) {
     d.emit({
       text: c.text,
       mode: 'rtl',

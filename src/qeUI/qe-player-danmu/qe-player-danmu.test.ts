@@ -100,7 +100,7 @@ describe('flight', () => {
   it('starts at the right edge and moves by three widths over 30 s with the set curve', async () => {
     const { at, wrapper } = setup([item(1, 3)], { width: 300 })
     await at(3.1)
-    const style = wrapper.find('.qe-danmu-item').attributes('style')!
+    const style = wrapper.find('.qe-danmu-flight').attributes('style')!
     expect(style).toContain('translate3d(-600px, 0, 0)')
     expect(style).toContain('30000ms cubic-bezier(0.25, 0.1, 0.25, 1) 0ms')
   })
@@ -144,7 +144,7 @@ describe('flight', () => {
     const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
     const { at, wrapper } = setup([item(1, 1)], { width: 0 })
     await at(1.2)
-    expect(wrapper.find('.qe-danmu-item').attributes('style')).toContain('translate3d(-780px, 0, 0)')
+    expect(wrapper.find('.qe-danmu-flight').attributes('style')).toContain('translate3d(-780px, 0, 0)')
     spy.mockRestore()
   })
 })
