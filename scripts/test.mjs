@@ -1,0 +1,67 @@
+// `npm test`: the unit and component tests, then the browser tests; exits non-zero
+// when any test (or a runner) fails, and ends with one line "N passed, N failed".
+//
+//   node scripts/test.mjs            both suites
+//   node scripts/test.mjs --unit     only the unit and component tests
+//   node scripts/test.mjs --e2e      only the browser tests
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs')
+const args = process.argv.slice(2)
+const only = args.includes('--unit') ? 'unit' : args.includes('--e2e') ? 'e2e' : null
+
+const suites = [
+  { name: 'unit', args: ['run'] },
+  { name: 'e2e', args: ['run', '-c', 'vitest.e2e.config.ts'] },
+].filter((s) => !only || s.name === only)
+
+function runSuite(suite) {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qe-test-')), `${suite.name}.json`)
+  return new Promise((resolve) => {
+    console.log(`\n── ${suite.name} tests ──`)
+    const child = spawn(process.execPath, [vitest, ...suite.args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
+    })
+    child.on('exit', (code, signal) => {
+      let report = null
+      try {
+        report = JSON.parse(fs.readFileSync(out, 'utf8'))
+      } catch {
+        report = null
+      }
+      fs.rmSync(path.dirname(out), { recursive: true, force: true })
+      resolve({ suite: suite.name, code: code ?? (signal ? 1 : 0), report })
+    })
+  })
+}
+
+let passed = 0
+let failed = 0
+let skipped = 0
+let bad = false
+for (const suite of suites) {
+  const { code, report } = await runSuite(suite)
+  if (report) {
+    passed += report.numPassedTests ?? 0
+    failed += report.numFailedTests ?? 0
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+    // a file that failed to load runs no test but is a failure all the same
+    const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length
+    failed += brokenFiles
+  } else {
+    console.error(`the ${suite.name} runner gave no report`)
+    failed += 1
+  }
+  if (code !== 0) bad = true
+}
+
+console.log('')
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+process.exit(bad || failed > 0 ? 1 : 0)
