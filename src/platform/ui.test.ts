@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createWebUi } from './ui'
+import { createWebUi, uiSettled } from './ui'
 
 const visibleToasts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
 
 async function settle() {
+  await vi.dynamicImportSettled()
+  await uiSettled()
   for (let i = 0; i < 5; i++) await nextTick()
 }
 
@@ -44,5 +46,16 @@ describe('ui toast (Vant)', () => {
     await settle()
     expect(visibleToasts().map((t) => t.textContent?.trim())).toEqual(['完成'])
     ui.hideToast()
+  })
+
+  it('a toast shown while a dialog waits for an answer is not held up by it', async () => {
+    const ui = createWebUi()
+    const answer = ui.dialog({ title: '提示', content: '已完成支付？' })
+    await settle()
+    ui.toast({ title: '提示中' })
+    await settle()
+    expect(visibleToasts().map((t) => t.textContent?.trim())).toEqual(['提示中'])
+    ;(document.querySelector('.qe-dialog .van-dialog__confirm') as HTMLElement).click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
   })
 })

@@ -1,8 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, closeDialog, ActionSheet } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { definePlatformModule } from './registry'
 import { frameElement } from './frame'
 
@@ -61,12 +57,30 @@ export interface UiApi {
 export const DEFAULT_TOAST_MS = 1680
 export const THEME_COLOR = '#50b9a9'
 
+type Vant = typeof import('./ui-vant')
+let vantModule: Promise<Vant> | null = null
+const loadVant = () => (vantModule ??= import('./ui-vant'))
+
+/** Resolves when every ui call made so far has reached the screen (tests). */
+export let uiSettled: () => Promise<void> = async () => {}
+
 export function createWebUi(): UiApi {
   let loadingShown = false
+  // Calls run in the order made, once the components are loaded.
+  let queue: Promise<unknown> = Promise.resolve()
+  // The queue waits for each call to be made, not for a dialog to be answered.
+  const run = <T>(fn: (v: Vant) => T | Promise<T>): Promise<T> => {
+    const issued = queue.then(() => loadVant()).then((v) => ({ out: fn(v) }))
+    queue = issued.catch((e) => console.error('ui call failed', e))
+    return issued.then((x) => x.out)
+  }
+  uiSettled = async () => {
+    await queue
+  }
   return {
     toast(o) {
       loadingShown = false
-      showToast({
+      void run(({ showToast }) => showToast({
         type: 'text',
         message: String(o.title ?? ''),
         duration: o.duration ?? DEFAULT_TOAST_MS,
@@ -74,15 +88,15 @@ export function createWebUi(): UiApi {
         wordBreak: 'break-word',
         teleport: frameElement(),
         className: 'qe-toast',
-      })
+      }))
     },
     hideToast() {
-      closeToast()
+      void run(({ closeToast }) => closeToast())
     },
     async dialog(o) {
       const showCancel = o.showCancel !== false
       try {
-        await showDialog({
+        await run(({ showDialog }) => showDialog({
           title: o.title || undefined,
           message: o.content ?? '',
           showCancelButton: showCancel,
@@ -92,14 +106,14 @@ export function createWebUi(): UiApi {
           teleport: frameElement(),
           closeOnPopstate: false,
           className: 'qe-dialog',
-        })
+        }))
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
       }
     },
     async alert(o) {
-      await showDialog({
+      await run(({ showDialog }) => showDialog({
         title: o.title || undefined,
         message: o.content ?? '',
         confirmButtonText: o.confirmText || '确认',
@@ -107,11 +121,11 @@ export function createWebUi(): UiApi {
         teleport: frameElement(),
         closeOnPopstate: false,
         className: 'qe-alert',
-      }).catch(() => undefined)
+      })).catch(() => undefined)
     },
     async confirm(o) {
       try {
-        await showConfirmDialog({
+        await run(({ showConfirmDialog }) => showConfirmDialog({
           title: o.title || undefined,
           message: o.content ?? '',
           confirmButtonText: o.confirmText || '确认',
@@ -120,7 +134,7 @@ export function createWebUi(): UiApi {
           teleport: frameElement(),
           closeOnPopstate: false,
           className: 'qe-confirm',
-        })
+        }))
         return true
       } catch {
         return false
@@ -128,21 +142,21 @@ export function createWebUi(): UiApi {
     },
     showLoading(o) {
       loadingShown = true
-      showLoadingToast({
+      void run(({ showLoadingToast }) => showLoadingToast({
         message: o?.title ?? '',
         duration: 0,
         forbidClick: true,
         teleport: frameElement(),
         className: 'qe-loading',
-      })
+      }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      void run(({ closeToast }) => closeToast())
     },
     actionSheet(o) {
-      return new Promise((resolve, reject) => {
+      return run(({ ActionSheet }) => new Promise<{ tapIndex: number }>((resolve, reject) => {
         const host = document.createElement('div')
         frameElement().appendChild(host)
         const show = ref(true)
@@ -174,7 +188,7 @@ export function createWebUi(): UiApi {
             }),
         })
         app.mount(host)
-      })
+      }))
     },
     setDarkTheme(on) {
       document.documentElement.classList.toggle('van-theme-dark', !!on)
@@ -252,9 +266,10 @@ export function createFakeUi() {
 }
 
 /** Closes whatever dialog is open (used when the app is torn down in tests). */
-export function closeAllDialogs(): void {
-  closeDialog()
-  closeToast(true)
+export async function closeAllDialogs(): Promise<void> {
+  const v = await loadVant()
+  v.closeDialog()
+  v.closeToast(true)
 }
 
 export const ui = definePlatformModule<UiApi>('ui', createWebUi)
