@@ -15,9 +15,15 @@ beforeAll(async () => {
 }, 180_000)
 
 afterAll(async () => {
-  await run?.browser.close()
+  await run?.close()
   await site?.close()
 })
+
+/** Taps a player control, first bringing the controls back if they have faded. */
+async function tapControl(page: Launched['page'], selector: string) {
+  if (!(await page.isVisible(selector))) await page.click('.qe-player-surface', { position: { x: 195, y: 100 } })
+  await page.click(selector)
+}
 
 async function frameSignature(page: Launched['page']): Promise<string> {
   return page.evaluate(() => {
@@ -77,10 +83,10 @@ describe('film player in the browser', () => {
 
   it('switched off, bullets turn invisible and come back at once', async () => {
     const { page } = run
-    await page.click('.qe-player-danmu-switch')
+    await tapControl(page, '.qe-player-danmu-switch')
     const hidden = await page.evaluate(() => getComputedStyle(document.querySelector('.qe-danmu-band')!).opacity)
     expect(hidden).toBe('0')
-    await page.click('.qe-player-danmu-switch')
+    await tapControl(page, '.qe-player-danmu-switch')
     const shown = await page.evaluate(() => getComputedStyle(document.querySelector('.qe-danmu-band')!).opacity)
     expect(shown).toBe('1')
   })
@@ -88,7 +94,7 @@ describe('film player in the browser', () => {
 
 describe('offline playback of a download', () => {
   it('downloads the stream into the browser store and plays it with the network cut off', async () => {
-    const page = await run.browser.newPage({ viewport: { width: 390, height: 844 } })
+    const page = await run.context.newPage()
     try {
       await page.goto(site.url('e2e/player-page/index.html?manual=1'))
       const entry = await page.evaluate(() => (window as any).__hooks.download('e2e-ep1'))
