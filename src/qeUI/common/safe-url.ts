@@ -27,6 +27,7 @@ export function safeUrl(v: unknown): string {
 export function cssUrl(v: unknown): string {
   const s = safeUrl(v)
   if (!s) return ''
-  const esc = s.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)
+  // characters that could end the CSS string are percent-encoded, which leaves the address the same
+  const esc = s.replace(/["'()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0'))
   return `url("${esc}")`
 }

@@ -1,0 +1,29 @@
+import { describe, it, expect } from 'vitest'
+import { cssUrl, safeUrl } from './safe-url'
+
+describe('safeUrl', () => {
+  it.each([
+    ['https://a.example/x.png', 'https://a.example/x.png'],
+    ['HTTP://a.example/x.png', 'HTTP://a.example/x.png'],
+    ['  http://127.0.0.1:6676/static/a.svg ', 'http://127.0.0.1:6676/static/a.svg'],
+    ['/static/img/a.png', '/static/img/a.png'],
+    ['./static/img/a.png', './static/img/a.png'],
+    ['static/img/a.png', 'static/img/a.png'],
+    ['javascript:alert(1)', ''],
+    ['JaVaScRiPt:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['//evil.example/a.png', ''],
+    ['vbscript:x', ''],
+    ['http://a.example/\nx', ''],
+    ['a.png', ''],
+    [null, ''],
+    [42, ''],
+  ])('%j -> %j', (v, out) => expect(safeUrl(v)).toBe(out))
+})
+
+describe('cssUrl', () => {
+  it('quotes the address and percent-encodes what could end the string', () => {
+    expect(cssUrl('https://a.example/a b").png')).toBe('url("https://a.example/a%20b%22%29.png")')
+    expect(cssUrl('javascript:alert(1)')).toBe('')
+  })
+})
