@@ -37,6 +37,9 @@ export const GLYPHS: Record<string, string> = {
   e61d: 'chat-o',
   e61e: 'vip-card-o',
   e61f: 'volume-o',
+  e620: 'phone-o', // login: phone number
+  e621: 'shield-o', // login: SMS code
+  e622: 'lock', // login: password
   e656: 'play',
   e666: 'photo-o', // wallpaper centre
   e668: 'down', // downloads
