@@ -4,7 +4,8 @@
  */
 import { createApp, h, ref } from 'vue'
 import QePlayer from '@/qeUI/qe-player/qe-player.vue'
-import { createPlayerTestStore } from '@/qeUI/qe-player/test-store'
+import { createStore } from 'vuex'
+import playerBox from '@/store/modules/playerBox'
 import type { DanmuItem } from '@/qeUI/qe-player-danmu/danmu'
 import { download } from '@/platform/download'
 
@@ -19,7 +20,10 @@ const bullets: DanmuItem[] = Array.from({ length: 40 }, (_, i) => ({
   flag: i === 3,
 }))
 
-const store = createPlayerTestStore({ danmuList: bullets, openDanmu: true })
+// the app's own bullet-comment store module
+const store = createStore(playerBox as never)
+store.commit('setDanmuList', bullets)
+store.commit('setOpenDanmu', true)
 const report = {
   timeupdates: 0,
   lastPosition: 0,
