@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { loadMethods, startService, type Service } from './server.mjs'
+import { API_METHODS } from '../../src/common/api'
+
+const ORIGIN = 'http://127.0.0.1:8080'
+let svc: Service
+let A: string
+let B: string
+
+beforeAll(async () => {
+  svc = await startService({ ports: [0, 0], bookSite: 'http://127.0.0.1:6690' })
+  ;[A, B] = svc.bases
+})
+afterAll(() => svc.close())
+beforeEach(() => svc.reset())
+
+async function call(base: string, method: string, body: unknown = {}, cookie?: string) {
+  const r = await fetch(`${base}api/${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: ORIGIN, ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(body),
+  })
+  const text = await r.text()
+  let json: any
+  try {
+    json = JSON.parse(text)
+  } catch {
+    json = text
+  }
+  return { status: r.status, body: json, cookie: r.headers.get('set-cookie')?.split(';')[0], headers: r.headers }
+}
+
+async function login(base = A) {
+  const md5 = createHash('md5').update('123456').digest('hex')
+  const r = await call(base, 'Login', { user_name: 'demo', user_pwd: md5, imei: 'dev' })
+  expect(r.body.code).toBe(1)
+  return r.cookie!
+}
+
+describe('operations', () => {
+  it('answers every method of the facade', async () => {
+    const methods = await loadMethods()
+    expect(API_METHODS.filter((m) => typeof methods[m] !== 'function')).toEqual([])
+  })
+
+  it.each([
+    ['normal', { app_camouflage_type: '0', app_automatic_registration: '0', app_ads_status: '0' }],
+    ['disguise', { app_camouflage_type: '1', app_automatic_registration: '0' }],
+    ['autoreg', { app_camouflage_type: '0', app_automatic_registration: '1' }],
+    ['adson', { app_ads_status: '1' }],
+    ['adsoff', { app_ads_status: '0' }],
+    ['autoreg,adson', { app_automatic_registration: '1', app_ads_status: '1' }],
+  ])('serves the configuration of the variant %s', async (variant, fields) => {
+    await fetch(`${B}__variant`, { method: 'POST', body: JSON.stringify({ variant }) })
+    const { body } = await call(A, 'getAppConfig', { type: 1, sign: 'getAppConfig', cache: true })
+    expect(body).toMatchObject(fields)
+    const menu = body.menu.map((m: unknown) => (typeof m === 'string' ? JSON.parse(m) : m))
+    expect(menu.map((m: { id: string }) => m.id)).toEqual(['home', 'find', 'novel', 'me'])
+    expect(menu.find((m: { id: string }) => m.id === 'novel').topBars.length).toBeGreaterThan(0)
+    expect(body.ads_list.some((s: { ad_local_type: number }) => s.ad_local_type === 15)).toBe(true)
+  })
+
+  it('shares one state between the two ports: a login on one is known on the other', async () => {
+    const cookie = await login(A)
+    expect(cookie).toMatch(/^qe_sid=/)
+    const info = await call(B, 'getUserInfoApi', {}, cookie)
+    expect(info.body).toMatchObject({ code: 1, info: { user_name: 'demo', user_id: expect.any(Number), group_id: 2 } })
+    expect(info.body.info.pwd).toBeUndefined()
+    expect((await call(B, 'getUserInfoApi')).body.code).not.toBe(1)
+  })
+
+  it('counts a play once in the log and in the day quota', async () => {
+    const cookie = await login()
+    const ask = { mid: 1, id: 2, sid: 1, nid: 1, type: 4 }
+    expect((await call(A, 'setULogApi', ask, cookie)).body.list).toEqual([])
+    expect((await call(A, 'setULogApi', { ...ask, ac: 'set' }, cookie)).body.code).toBeGreaterThan(1)
+    expect((await call(A, 'setULogApi', { ...ask, ac: 'set' }, cookie)).body.code).toBe(1)
+    expect((await call(A, 'setULogApi', ask, cookie)).body.list).toHaveLength(1)
+    const detail = (await call(A, 'getDetailDataApi', { mid: 1, id: 2 }, cookie)).body.info
+    expect(detail).toMatchObject({ vod_id: 2, has_free_watch: 1, free_watch: 3 })
+    expect(Object.keys(detail.vod_play_list).length).toBeGreaterThan(0)
+  })
+
+  it('keeps comments: a saved reply shows under its parent and goes when deleted', async () => {
+    const cookie = await login()
+    const list = async () => (await call(A, 'getCommentListApi', { rid: 1, mid: 1, limit: 20, page: 1, pid: 0 })).body
+    const before = await list()
+    const parent = before.list[0]
+    const saved = await call(A, 'CommentSaveDataApi', { comment_mid: 1, comment_rid: 1, comment_content: '好看', comment_pid: parent.comment_id, comment_nickname: 'n' }, cookie)
+    expect(saved.body).toMatchObject({ code: 1, audit: 0, subtotal: parent.subtotal + 1, data: { comment_content: '好看' } })
+    expect((await list()).list[0].subtotal).toBe(parent.subtotal + 1)
+    const del = await call(A, 'v10CommentDelApi', { id: saved.body.data.comment_id, comment_pid: parent.comment_id }, cookie)
+    expect(del.body).toMatchObject({ code: 1, subtotal: parent.subtotal })
+  })
+
+  it('asks for a points purchase when the balance is short, and plays a bought title', async () => {
+    const cookie = await login()
+    const list = (await call(A, 'getListDataApi', { mid: 1, page: 1, limit: 100, tid: 0 })).body.list
+    const title = list.find((t: { vod_points: number }) => t.vod_points > 0)
+    expect(title).toBeTruthy()
+    const buy = { mid: 1, id: title.vod_id, sid: 1, nid: 1, type: 4 }
+    expect((await call(A, 'buyPopedomCheckApi', buy, cookie)).body.code).not.toBe(1)
+    expect((await call(A, 'buyPopedomApi', buy, cookie)).body.code).toBe(1)
+    expect((await call(A, 'buyPopedomCheckApi', buy, cookie)).body.code).toBe(1)
+    // a fresh user without enough points
+    const reg = await call(A, 'Reg', { user_name: 'poor', user_pwd: 'x', user_pwd2: 'x', imei: 'i', invitation_code: '' })
+    svc.state.users.get(reg.body.info.user_id).user_points = 0
+    expect((await call(A, 'buyPopedomApi', buy, reg.cookie)).body.code).toBe(2002)
+  })
+
+  it('answers the web pay channels with text holding the pay address between quotes', async () => {
+    const cookie = await login()
+    const order = (await call(A, 'buyApi', { price: '1', remarks: 1 }, cookie)).body.data
+    const text = (await call(A, 'goPayApi', { ...order, payment: 'yipay' }, cookie)).body
+    expect(typeof text).toBe('string')
+    expect(text.split('"')[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/pay\.html/)
+    expect((await call(A, 'getOrderApiListDataApi', { page: 1, limit: 30 }, cookie)).body.list[0]).toMatchObject({ order_status: 0, order_id: order.order_id })
+  })
+})
+
+describe('outside services', () => {
+  it('serves the book configuration on both ports, pointing at the book site', async () => {
+    for (const base of [A, B]) {
+      const cfg = await (await fetch(`${base}index.php?s=Home-Ad-config`)).json()
+      expect(cfg.book_source_book).toMatch(/^http:\/\/127\.0\.0\.1:6690\//)
+      expect(cfg).toHaveProperty('task_status')
+    }
+  })
+
+  it.each([
+    ['abc', (r: any) => expect(r.content.movie_url_list.at(-1).media_url).toMatch(/static\/hls\/index\.m3u8$/)],
+    ['empty-list', (r: any) => expect(r).toEqual({ error_code: '0', content: { movie_url_list: [] } })],
+    ['fail', (r: any) => expect(r.error_code).toBe('1')],
+  ])('answers the video resolution of %s', async (url, check) => {
+    check(await (await fetch(`${A}parse/?url=${url}`)).json())
+  })
+})
+
+describe('test controls and transport', () => {
+  it('logs requests, and a reset forgets them', async () => {
+    await call(A, 'getTypeListApi', { x: 1 })
+    const log = await (await fetch(`${B}__log`)).json()
+    expect(log).toEqual([expect.objectContaining({ api: 'getTypeListApi', body: { x: 1 }, port: svc.ports[0] })])
+    await fetch(`${B}__reset`, { method: 'POST' })
+    expect(await (await fetch(`${B}__log`)).json()).toEqual([])
+  })
+
+  it('takes a port down so that it refuses connections, and brings it back', async () => {
+    await fetch(`${B}__down`, { method: 'POST', body: JSON.stringify({ port: svc.ports[0] }) })
+    await new Promise((r) => setTimeout(r, 100))
+    await expect(fetch(`${A}api/getTypeListApi`, { method: 'POST' })).rejects.toThrow()
+    expect((await call(B, 'getTypeListApi')).status).toBe(200)
+    await fetch(`${B}__up`, { method: 'POST', body: JSON.stringify({ port: svc.ports[0] }) })
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await call(A, 'getTypeListApi')).status).toBe(200)
+  })
+
+  it('lets the app origins in with credentials, and no other', async () => {
+    const pre = await fetch(`${A}api/getAppConfig`, {
+      method: 'OPTIONS',
+      headers: { origin: ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,appkey,deviceid' },
+    })
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-origin')).toBe(ORIGIN)
+    expect(pre.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(pre.headers.get('access-control-allow-headers')).toBe('content-type,appkey,deviceid')
+    const other = await fetch(`${A}api/getAppConfig`, { method: 'POST', headers: { origin: 'http://evil.test' } })
+    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('serves static files and nothing outside their folder', async () => {
+    const m3u8 = await fetch(`${A}static/hls/index.m3u8`)
+    expect(m3u8.headers.get('content-type')).toBe('application/vnd.apple.mpegurl')
+    expect(await m3u8.text()).toMatch(/^#EXTM3U/)
+    expect((await fetch(`${A}static/..%2fserver.mjs`)).status).toBe(404)
+    expect((await fetch(`${A}static/%2e%2e/state.mjs`)).status).toBe(404)
+  })
+
+  it('answers an unknown method with 404 and a message', async () => {
+    expect(await call(A, 'noSuchMethod')).toMatchObject({ status: 404, body: { code: 404 } })
+  })
+})
