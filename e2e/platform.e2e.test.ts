@@ -57,6 +57,22 @@ describe('platform layer in the browser', () => {
     await page.waitForFunction(() => (window as any).__qe.routes().length === 1)
   })
 
+  it('a preloaded page slid out and pushed again without animation is back in place', async () => {
+    const page = await open()
+    await page.evaluate(async () => {
+      const { nav } = (window as any).__qe
+      await nav.preload('/pages/t/b')
+      await nav.push('/pages/t/b', { animationType: 'slide-in-right', animationDuration: 100 })
+    })
+    await page.waitForTimeout(200)
+    await page.evaluate(() => (window as any).__qe.nav.back(1, { animationType: 'slide-out-right', animationDuration: 100 }))
+    await page.waitForTimeout(250)
+    await page.evaluate(() => (window as any).__qe.nav.push('/pages/t/b', { animationType: 'none' }))
+    await page.waitForTimeout(50)
+    expect(await page.evaluate(() => (window as any).__qe.layerX('pages/t/b'))).toBe(0)
+    expect(await routes(page)).toEqual(['pages/t/a', 'pages/t/b'])
+  })
+
   it('a page that swallows the back key stays, however often the back button is pressed', async () => {
     const page = await open()
     await page.evaluate(() => {

@@ -58,6 +58,8 @@ async function main() {
     hideModal: () => G.$hideModal?.(),
     toast: (title: string, duration?: number) => $showToast({ title, duration }),
     routes: () => nav.currentPages().map((p) => p.route),
+    /** Left edge of a page's layer on screen. */
+    layerX: (route: string) => document.querySelector(`section[data-route="${route}"]`)?.getBoundingClientRect().x ?? null,
   }
   document.body.dataset.ready = '1'
 }
