@@ -23,7 +23,7 @@ export async function startApp(mountPoint: string | Element = '#app'): Promise<V
     import('@/pages'),
     import('./App.vue'),
   ])
-  setLocale(device.getSystemInfoSync().language)
+  await setLocale(device.getSystemInfoSync().language)
   nav.configure({ findRoute, resolveTitle: (key) => i18n.global.t(key) })
   G.dbs = 'zv_book'
   G.zaiApi = zaiApi

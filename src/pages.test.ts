@@ -1,6 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { routeEntries, routes, findRoute, routePath, placeholderFor, hasScreen, ENTRY_PAGE, APP_VERSION, APP_VERSION_CODE, NETWORK_TIMEOUT } from './pages'
-import { messages, LOCALES } from './locale'
+import { LOCALES } from './locale'
+
+const tables = import.meta.glob<{ default: Record<string, string> }>('./locale/*.json', { eager: true })
+const messages = Object.fromEntries(LOCALES.map((l) => [l, tables[`./locale/${l}.json`].default]))
 
 describe('route table', () => {
   it('has 80 entries for 78 routes, 61 native and 19 in a web view', () => {

@@ -1,5 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { messages, LOCALES, pickLocale, setLocale, t, resolveTitle, currentLocale } from './index'
+import { LOCALES, pickLocale, setLocale, t, resolveTitle, currentLocale, type AppLocale, type MessageTable } from './index'
+
+const files = import.meta.glob<{ default: MessageTable }>('./*.json', { eager: true })
+const messages = Object.fromEntries(LOCALES.map((l) => [l, files[`./${l}.json`].default])) as Record<AppLocale, MessageTable>
 
 const zh = messages['zh-Hans']
 const allKeys = new Set(LOCALES.flatMap((l) => Object.keys(messages[l])))
@@ -15,7 +18,9 @@ const lacking: Record<string, string[]> = {
   vi: ['book.up', 'app.name'],
 }
 
-afterEach(() => setLocale('zh-Hans'))
+afterEach(async () => {
+  await setLocale('zh-Hans')
+})
 
 describe('message tables', () => {
   it('use 196 keys together', () => {
@@ -99,28 +104,35 @@ describe('locale choice', () => {
     expect(pickLocale(tag)).toBe(code)
   })
 
-  it('a Japanese device gives the ja titles; an unknown language gives zh-Hans', () => {
-    expect(setLocale('ja-JP')).toBe('ja')
+  it('a Japanese device gives the ja titles; an unknown language gives zh-Hans', async () => {
+    expect(await setLocale('ja-JP')).toBe('ja')
     expect(currentLocale()).toBe('ja')
     expect(resolveTitle('%sys.tab1%')).toBe('本棚')
     expect(resolveTitle('%book.yjrsj%')).toBe('本棚に追加済み')
-    setLocale('fr-FR')
+    expect(await setLocale('fr-FR')).toBe('zh-Hans')
     expect(resolveTitle('%sys.tab1%')).toBe('书架')
     expect(resolveTitle('%book.time%')).toBe('阅读时间:')
   })
 
-  it('the lookup hands texts back exactly, braces and all', () => {
-    setLocale('en')
+  it('the lookup hands texts back exactly, braces and all', async () => {
+    await setLocale('en')
     expect(t('guize.key')).toBe('Use {{key}} and {{key1}} as placeholders in the URL')
     expect(t('guize.dgzzjy')).toBe('Separate multiple rules with $$$')
     expect(resolveTitle('%book.time%')).toBe('Reading time')
     expect(t('book.up')).toBe('just')
   })
 
-  it('falls back to zh-Hans for a key the current table lacks', () => {
-    setLocale('ko')
+  it('falls back to zh-Hans for a key the current table lacks', async () => {
+    await setLocale('ko')
     expect(t('app.name')).toBe('Quenmora小说')
     expect(t('sys.tab1')).toBe('책장')
+  })
+
+  it('a later choice wins over one whose table is still loading', async () => {
+    const first = setLocale('th')
+    const second = setLocale('vi')
+    await Promise.all([first, second])
+    expect(currentLocale()).toBe('vi')
   })
 
   it('shows plain titles as they are', () => {

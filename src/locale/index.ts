@@ -6,28 +6,17 @@
  * every text is handed back exactly as stored (no interpolation, plurals or links).
  */
 import { createI18n } from 'vue-i18n'
-import en from './en.json'
-import ja from './ja.json'
-import ko from './ko.json'
-import th from './th.json'
-import vi from './vi.json'
 import zhHans from './zh-Hans.json'
-import zhHant from './zh-Hant.json'
 
 export const LOCALES = ['en', 'ja', 'ko', 'th', 'vi', 'zh-Hans', 'zh-Hant'] as const
 export type AppLocale = (typeof LOCALES)[number]
 export const FALLBACK_LOCALE: AppLocale = 'zh-Hans'
 
 export type MessageTable = Record<string, string>
-export const messages: Record<AppLocale, MessageTable> = {
-  en,
-  ja,
-  ko,
-  th,
-  vi,
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-}
+
+// The fallback table comes with the lookup; the others are loaded when chosen.
+const tableFiles = import.meta.glob<{ default: MessageTable }>(['./*.json', '!./zh-Hans.json'])
+const loaded = new Set<AppLocale>([FALLBACK_LOCALE])
 
 /**
  * A device language tag to one of the seven tables: "ja-JP" → "ja", "zh-TW",
@@ -54,7 +43,7 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: FALLBACK_LOCALE,
   fallbackLocale: FALLBACK_LOCALE,
-  messages,
+  messages: { [FALLBACK_LOCALE]: zhHans } as Record<string, MessageTable>,
   // Keys are flat ("sys.tab1", "locale.zh-hans"), not paths into nested records.
   messageResolver: (obj: unknown, path: string) => {
     const table = obj as Record<string, unknown> | null
@@ -71,11 +60,35 @@ export const i18n = createI18n({
   warnHtmlMessage: false,
 })
 
-/** Set the language of the lookup from a device language tag or a table code; returns the code used. */
-export function setLocale(locale: unknown): AppLocale {
+/** Loads one table into the lookup (once); a table that cannot be loaded leaves the fallback in use. */
+export async function loadLocale(code: AppLocale): Promise<boolean> {
+  if (loaded.has(code)) return true
+  const file = tableFiles[`./${code}.json`]
+  if (!file) return false
+  try {
+    const table = (await file()).default
+    i18n.global.setLocaleMessage(code, table)
+    loaded.add(code)
+    return true
+  } catch (e) {
+    console.error(`message table ${code} not loaded`, e)
+    return false
+  }
+}
+
+let wanted: AppLocale = FALLBACK_LOCALE
+
+/**
+ * Sets the language of the lookup from a device language tag or a table code.
+ * The language takes effect once its table is loaded (the fallback table is
+ * always there); the returned promise resolves with the code in use then.
+ */
+export async function setLocale(locale: unknown): Promise<AppLocale> {
   const code = pickLocale(locale)
-  i18n.global.locale.value = code
-  return code
+  wanted = code
+  const ok = await loadLocale(code)
+  if (wanted === code) i18n.global.locale.value = ok ? code : FALLBACK_LOCALE
+  return currentLocale()
 }
 
 /** The current table code. */

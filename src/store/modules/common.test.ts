@@ -39,10 +39,10 @@ afterEach(() => {
 
 describe('watch time (SET_TOTAL_DURATION)', () => {
   const report = { mid: 1, id: 7, type: 1, time: 100, current: 100 }
-  let setDuration: ReturnType<typeof vi.fn>
+  let setDuration: ReturnType<typeof vi.fn<(req?: any) => Promise<any>>>
 
   function watchStore(task: { long: number; count: number; num: number } | null, loggedIn = true) {
-    setDuration = vi.fn(async () => ({ code: 1, point: 520 }))
+    setDuration = vi.fn(async (_req?: any) => ({ code: 1, point: 520 }))
     const store = setup({ setDuration })
     if (loggedIn) store.commit('CHECK_LOGIN', { info: { user_id: 9 } })
     store.commit('SET_TASK_CONFIG', task ? [{ long: 0, count: 0, num: 1 }, task] : [{ long: 0, count: 0, num: 1 }])
@@ -61,7 +61,7 @@ describe('watch time (SET_TOTAL_DURATION)', () => {
   it('stores today\'s seconds as JSON text keyed by the day for a logged-in user', () => {
     const store = watchStore({ long: 30, count: 0, num: 1 })
     store.commit('SET_TOTAL_DURATION', { current: 12, total: 10, oldTotal: 25 })
-    expect(JSON.parse(storage.getSync('duration'))).toEqual({ [getNowFormatDate()]: 35 })
+    expect(JSON.parse(storage.getSync<string>('duration')!)).toEqual({ [getNowFormatDate()]: 35 })
     expect(store.getters.getDuration.param).toBeUndefined()
   })
 
@@ -319,8 +319,8 @@ describe('privacy prompt (getPermission)', () => {
     expect(G.$showModal).not.toHaveBeenCalled()
   })
 
-  it('uses white text under the dark theme', () => {
-    expect(privacyText(config, true)).toContain('color:#ffffff')
+  it('uses white text under the dark theme', async () => {
+    expect(await privacyText(config, true)).toContain('color:#ffffff')
   })
 })
 

@@ -10,7 +10,6 @@
  */
 import { markRaw } from 'vue'
 import type { ActionContext, Store } from 'vuex'
-import DOMPurify from 'dompurify'
 import { G } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { nav } from '@/platform/nav'
@@ -181,7 +180,7 @@ function webAddress(v: unknown): string | null {
  * The privacy prompt's text. Server values (the app's name, the two addresses)
  * go in as text and as http(s) links only, and the whole is sanitised.
  */
-export function privacyText(config: Record<string, any>, dark: boolean): string {
+export async function privacyText(config: Record<string, any>, dark: boolean): Promise<string> {
   const colour = dark ? '#ffffff' : '#111111'
   const link = (address: unknown, label: string) => {
     const href = webAddress(address)
@@ -195,6 +194,8 @@ export function privacyText(config: Record<string, any>, dark: boolean): string 
     p('1. 我们依据《隐私政策》和《用户服务协议》向您说明我们如何收集、存储、使用、披露和保护您的个人信息。') +
     p('2. 您同意上述政策与协议，并不代表我们会强制收集您的任何个人信息；未经您的同意，我们不会收集与服务无关的信息。') +
     p(`您可以阅读完整的${link(config.app_privacy_policy, '隐私政策')}和${link(config.app_user_agreement, '用户服务协议')}了解详细信息。`)
+  // The sanitiser is needed only when the prompt shows, so it loads then.
+  const { default: DOMPurify } = await import('dompurify')
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] })
 }
 
@@ -471,7 +472,7 @@ const actions = {
   },
 
   /** The privacy prompt, once agreed never again. */
-  getPermission({ dispatch, state }: Ctx, config: Record<string, any>): Promise<void> {
+  async getPermission({ dispatch, state }: Ctx, config: Record<string, any>): Promise<void> {
     const cfg = isRecord(config) ? config : {}
     let agreed = false
     try {
@@ -479,37 +480,50 @@ const actions = {
     } catch {
       agreed = false
     }
-    if (agreed || Number(cfg.app_privacy_policy_alert) !== 1) return Promise.resolve(dispatch('setPermission'))
+    if (agreed || Number(cfg.app_privacy_policy_alert) !== 1) {
+      await dispatch('setPermission')
+      return
+    }
     let dark = state.darkTheme
     try {
       dark = !!storage.getSync(DARK_THEME_KEY)
     } catch {
       /* keep the state's flag */
     }
-    return Promise.resolve(
-      G.$showModal({
+    let concent: string
+    try {
+      concent = await privacyText(cfg, dark)
+    } catch (e) {
+      // Without its text the prompt cannot be shown; it is asked again at a later start.
+      console.error('privacy prompt not shown', e)
+      return
+    }
+    let confirmed = false
+    try {
+      await G.$showModal({
         title: '温馨提示',
         showCancel: true,
         height: 350,
         cancelText: '不同意并退出',
         confirmText: '同意并继续',
         concentType: 'richtext',
-        concent: privacyText(cfg, dark),
-      }),
-    ).then(
-      () => {
-        setKey(PERMISSION_KEY, true)
-        return dispatch('setPermission')
-      },
-      () => {
-        setKey(PERMISSION_KEY, false)
-        try {
-          device.exit()
-        } catch {
-          /* cannot quit here */
-        }
-      },
-    )
+        concent,
+      })
+      confirmed = true
+    } catch {
+      confirmed = false
+    }
+    if (confirmed) {
+      setKey(PERMISSION_KEY, true)
+      await dispatch('setPermission')
+      return
+    }
+    setKey(PERMISSION_KEY, false)
+    try {
+      device.exit()
+    } catch {
+      /* cannot quit here */
+    }
   },
 
   /** Reads the ads switch; no ad is shown from here and the callback is not called. */
