@@ -193,6 +193,13 @@ export const service = {
   async variant(variant: string): Promise<void> {
     await control('__variant', { variant }, await upBase())
   },
+  /**
+   * Replaces the next answers of a method: an error status, a body (e.g. flagged
+   * `is_error`), or a text that is not JSON; `times` counts them (default: until reset).
+   */
+  async fault(method: string, fault: { status?: number; body?: unknown; text?: string; times?: number } = {}): Promise<void> {
+    await control('__fault', { method, ...fault }, await upBase())
+  },
   /** Makes a port refuse connections (default: the first base). */
   async down(port = env().ports[0]): Promise<void> {
     const other = env().bases.find((b) => !b.includes(`:${port}/`)) ?? env().bases[1]

@@ -23,6 +23,7 @@ export interface Service {
   readonly variant: string
   bases: string[]
   setVariant(variant: string): void
+  fault(method?: string, fault?: { status?: number; body?: unknown; text?: string; times?: number }): void
   reset(): void
   down(port: number): Promise<void>
   up(port: number): Promise<void>

@@ -11,6 +11,9 @@
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
+//   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
+//                  are replaced (an error status, a body flagged is_error, a text that is
+//                  not JSON); `times` (default: until the next reset) counts them down
 // with CORS (credentials) for the app's origins.
 import http from 'node:http'
 import fs from 'node:fs'
@@ -133,6 +136,7 @@ export async function startService(options = {}) {
     log: [],
     methods,
     servers: new Map(),
+    faults: new Map(),
   }
 
   function setVariant(text) {
@@ -192,6 +196,11 @@ export async function startService(options = {}) {
       if (req.method === 'POST') setVariant(body.variant)
       return send(res, 200, { variant: svc.variantText, flags: [...svc.variant] })
     }
+    if (p === '/__fault') {
+      if (!body.method) svc.faults.clear()
+      else svc.faults.set(String(body.method), { status: Number(body.status) || 200, body: body.body, text: body.text, times: body.times === undefined ? Infinity : Number(body.times) })
+      return send(res, 200, { ok: true, faults: [...svc.faults.keys()] })
+    }
     if (p === '/__down' || p === '/__up') {
       const target = Number(body.port) || svc.ports[0]
       const goDown = p === '/__down' && body.down !== false && body.down !== 'false'
@@ -216,6 +225,16 @@ export async function startService(options = {}) {
     if (m) {
       const name = m[1]
       entry.api = name
+      const fault = svc.faults.get(name)
+      if (fault) {
+        if (--fault.times <= 0) svc.faults.delete(name)
+        entry.reply = fault.text ?? fault.body
+        if (fault.text !== undefined) {
+          res.writeHead(fault.status, { 'Content-Type': 'text/html; charset=utf-8' })
+          return res.end(String(fault.text))
+        }
+        return send(res, fault.status, fault.body ?? {})
+      }
       const fn = svc.methods[name]
       if (!fn) return send(res, 404, { code: 404, msg: `未知接口 ${name}` })
       const sid = cookies(req).qe_sid
@@ -273,6 +292,7 @@ export async function startService(options = {}) {
   function reset() {
     svc.state = createState()
     svc.log.length = 0
+    svc.faults.clear()
     catalogues.clear()
     setVariant(startVariant)
   }
@@ -333,6 +353,11 @@ export async function startService(options = {}) {
     },
     bases: svc.ports.map((p) => `http://${host}:${p}/`),
     setVariant,
+    /** Replaces the next answers of a method (see /__fault); no method clears them all. */
+    fault(method, f = {}) {
+      if (!method) return svc.faults.clear()
+      svc.faults.set(method, { status: f.status || 200, body: f.body, text: f.text, times: f.times ?? Infinity })
+    },
     reset,
     down,
     up,

@@ -182,3 +182,15 @@ describe('test controls and transport', () => {
     expect(await call(A, 'noSuchMethod')).toMatchObject({ status: 404, body: { code: 404 } })
   })
 })
+
+describe('faults on demand', () => {
+  it.each([
+    ['a text that is not JSON', { text: '<html>502</html>' }, 200, '<html>502</html>'],
+    ['an error status', { status: 500, body: { code: 500, msg: 'x' } }, 500, { code: 500, msg: 'x' }],
+    ['a body flagged is_error', { body: { is_error: 'true' } }, 200, { is_error: 'true' }],
+  ])('replaces the next answer of a method with %s', async (_n, fault, status, body) => {
+    await fetch(`${B}__fault`, { method: 'POST', body: JSON.stringify({ method: 'getTypeListApi', times: 1, ...fault }) })
+    expect(await call(A, 'getTypeListApi')).toMatchObject({ status, body })
+    expect((await call(A, 'getTypeListApi')).body.code).toBe(1)
+  })
+})

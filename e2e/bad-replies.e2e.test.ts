@@ -1,0 +1,48 @@
+// Malformed answers of the service reach the application without an uncaught error
+// (the harness fails a test on any), and the messages the client shows appear.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { app, clearAppData, launch, service, waitFor, type Launched } from './harness'
+
+let run: Launched
+
+beforeAll(async () => {
+  run = await launch()
+})
+
+beforeEach(async () => {
+  await service.reset()
+  await clearAppData(run)
+})
+
+const configCalls = async () => (await service.log()).filter((e) => e.api === 'getAppConfig').length
+
+describe('malformed replies', () => {
+  it.each([
+    ['an HTML error page instead of JSON', { text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['cut-off JSON', { text: '{"code":1,"menu":[' }],
+    ['the JSON null', { text: 'null' }],
+  ])('a configuration that arrives as %s leaves the app running', async (_n, fault) => {
+    await service.fault('getAppConfig', fault)
+    const { page } = run
+    await page.goto(app.url())
+    await waitFor(async () => (await configCalls()) > 0)
+    await page.waitForTimeout(1000)
+    // no configuration: no tabs, but the page is alive and answers
+    expect(await page.evaluate(() => document.readyState)).toBe('complete')
+    expect(await page.getByText('我的', { exact: true }).count()).toBe(0)
+  })
+
+  it('an answer with an error status shows the client message', async () => {
+    await service.fault('getAppConfig', { status: 500, body: { code: 500, msg: 'server error' } })
+    const { page } = run
+    await page.goto(app.url())
+    await expect.poll(() => page.getByText('网络请求异常，请重试.', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true)
+  })
+
+  it('a reply flagged is_error shows its own message', async () => {
+    await service.fault('getAppConfig', { body: { is_error: 'true', msg: 'x' } })
+    const { page } = run
+    await page.goto(app.url())
+    await expect.poll(() => page.getByText('(•́へ•́╬)网络请求异常，请重试~', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true)
+  })
+})
