@@ -48,6 +48,7 @@ let skipped = 0
 let bad = false
 for (const suite of suites) {
   const { code, report } = await runSuite(suite)
+  const before = failed
   if (report) {
     passed += report.numPassedTests ?? 0
     failed += report.numFailedTests ?? 0
@@ -59,7 +60,14 @@ for (const suite of suites) {
     console.error(`the ${suite.name} runner gave no report`)
     failed += 1
   }
-  if (code !== 0) bad = true
+  if (code !== 0) {
+    bad = true
+    // the runner failed without a failing test (an unhandled error, a broken setup): count it
+    if (failed === before) {
+      console.error(`the ${suite.name} run failed outside the tests (see the errors above)`)
+      failed += 1
+    }
+  }
 }
 
 console.log('')
