@@ -79,3 +79,14 @@ export const MARK_PARSE = '##PARSE##'
 export function isMarkedAddress(url: string): boolean {
   return url.includes(MARK_JSON) || url.includes(MARK_PARSE)
 }
+
+/** The record a short-video card plays. */
+export interface ShortVideoItem {
+  id?: number | string
+  vod_id?: number | string
+  vod_name?: string
+  vod_pic?: string
+  url?: string
+  vod_play_url?: string
+  [k: string]: unknown
+}
