@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createWebUi, uiSettled } from './ui'
+import { use } from './registry'
+import { createNavigator } from './nav'
 
 const visibleToasts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
@@ -57,5 +59,26 @@ describe('ui toast (Vant)', () => {
     expect(visibleToasts().map((t) => t.textContent?.trim())).toEqual(['提示中'])
     ;(document.querySelector('.qe-dialog .van-dialog__confirm') as HTMLElement).click()
     expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('the back key cancels a dialog with a cancel button, and is kept by a one-button dialog', async () => {
+    const navi = createNavigator()
+    use({ nav: navi })
+    const ui = createWebUi()
+    const two = ui.dialog({ content: 'two buttons' })
+    await settle()
+    expect(await navi.backKey()).toBe(true)
+    expect(await two).toEqual({ confirm: false, cancel: true })
+    const one = ui.dialog({ content: 'one button', showCancel: false })
+    await settle()
+    expect(await navi.backKey()).toBe(true)
+    let settled = false
+    void one.then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    ;(document.querySelector('.qe-dialog .van-dialog__confirm') as HTMLElement).click()
+    expect(await one).toEqual({ confirm: true, cancel: false })
+    // Closed dialogs no longer take the back key.
+    expect(await navi.backKey()).toBe(false)
   })
 })

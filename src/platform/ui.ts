@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { definePlatformModule } from './registry'
 import { frameElement } from './frame'
+import { nav } from './nav'
 
 /**
  * Toast, system dialog, native alert and confirm, loading indicator and action
@@ -61,6 +62,36 @@ type Vant = typeof import('./ui-vant')
 let vantModule: Promise<Vant> | null = null
 const loadVant = () => (vantModule ??= import('./ui-vant'))
 
+type VantDialogOptions = Parameters<Vant['showDialog']>[0]
+
+/**
+ * Shows a dialog and resolves true for its confirm button. While it is open the
+ * back key acts on it: it cancels a dialog that has a cancel button and is kept
+ * (swallowed) by one that has only the confirm button.
+ */
+function openDialog(v: Vant, o: VantDialogOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let done = false
+    const finish = (ok: boolean) => {
+      if (done) return
+      done = true
+      stop()
+      resolve(ok)
+    }
+    const stop = nav.interceptBack(() => {
+      if (o.showCancelButton) {
+        v.closeDialog()
+        finish(false)
+      }
+      return true
+    })
+    v.showDialog(o).then(
+      () => finish(true),
+      () => finish(false),
+    )
+  })
+}
+
 /** Resolves when every ui call made so far has reached the screen (tests). */
 export let uiSettled: () => Promise<void> = async () => {}
 
@@ -95,25 +126,21 @@ export function createWebUi(): UiApi {
     },
     async dialog(o) {
       const showCancel = o.showCancel !== false
-      try {
-        await run(({ showDialog }) => showDialog({
-          title: o.title || undefined,
-          message: o.content ?? '',
-          showCancelButton: showCancel,
-          confirmButtonText: o.confirmText || '确定',
-          cancelButtonText: o.cancelText || '取消',
-          confirmButtonColor: THEME_COLOR,
-          teleport: frameElement(),
-          closeOnPopstate: false,
-          className: 'qe-dialog',
-        }))
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const ok = await run((v) => openDialog(v, {
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: showCancel,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonColor: THEME_COLOR,
+        teleport: frameElement(),
+        closeOnPopstate: false,
+        className: 'qe-dialog',
+      }))
+      return { confirm: ok, cancel: !ok }
     },
     async alert(o) {
-      await run(({ showDialog }) => showDialog({
+      await run((v) => openDialog(v, {
         title: o.title || undefined,
         message: o.content ?? '',
         confirmButtonText: o.confirmText || '确认',
@@ -121,24 +148,20 @@ export function createWebUi(): UiApi {
         teleport: frameElement(),
         closeOnPopstate: false,
         className: 'qe-alert',
-      })).catch(() => undefined)
+      }))
     },
     async confirm(o) {
-      try {
-        await run(({ showConfirmDialog }) => showConfirmDialog({
-          title: o.title || undefined,
-          message: o.content ?? '',
-          confirmButtonText: o.confirmText || '确认',
-          cancelButtonText: o.cancelText || '取消',
-          confirmButtonColor: THEME_COLOR,
-          teleport: frameElement(),
-          closeOnPopstate: false,
-          className: 'qe-confirm',
-        }))
-        return true
-      } catch {
-        return false
-      }
+      return run((v) => openDialog(v, {
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: true,
+        confirmButtonText: o.confirmText || '确认',
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonColor: THEME_COLOR,
+        teleport: frameElement(),
+        closeOnPopstate: false,
+        className: 'qe-confirm',
+      }))
     },
     showLoading(o) {
       loadingShown = true
