@@ -221,7 +221,7 @@ describe('response cache', () => {
       http({ url, method: 'POST', data: { b: 1, cache: true } }),
     ])
     await cacheSettled()
-    const rows: Array<{ id: string }> = await storage.get(table)
+    const rows = (await storage.get<Array<{ id: string }>>(table)) ?? []
     expect(rows.map((r) => r.id).sort()).toEqual(
       [{ a: 1, cache: true }, { a: 2, cache: true }, { b: 1, cache: true }].map((f) => 'id_' + LoginHash(objectToURLParam(f))).sort(),
     )
