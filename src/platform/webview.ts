@@ -51,8 +51,9 @@ export function createWebWebview(): WebviewApi {
       }
       const el = document.createElement('div')
       el.className = 'qe-webview'
+      // Below the system dialogs (Vant's start at 2000): a payment page is followed by a question.
       el.style.cssText =
-        'position:absolute;inset:0;z-index:9000;display:flex;flex-direction:column;background:#fff'
+        'position:absolute;inset:0;z-index:1800;display:flex;flex-direction:column;background:#fff'
       const bar = document.createElement('div')
       bar.style.cssText =
         'flex:none;height:44px;display:flex;align-items:center;background:#F6F6F6;color:#000;font-size:16px'
