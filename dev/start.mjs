@@ -3,7 +3,8 @@
 // `npm run dev` (`--dev`) serves the sources through Vite's dev server instead.
 //
 // Settings: QE_SERVICE_VARIANT (normal, disguise, autoreg, adson, adsoff; may be
-// combined with commas), QE_APP_PORT (8080).
+// combined with commas), QE_APP_PORT (8080), QE_SERVICE_PORTS ("6676,6677") and
+// QE_BOOKSITE_PORT (6690) when those ports are taken; the build then points at them.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -13,17 +14,33 @@ import { serveDir } from './static-server.mjs'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dev = process.argv.includes('--dev')
 const appPort = Number(process.env.QE_APP_PORT) || (dev ? 5173 : 8080)
+const servicePorts = (process.env.QE_SERVICE_PORTS || '6676,6677').split(',').map(Number)
+const bookPort = Number(process.env.QE_BOOKSITE_PORT) || 6690
 const closers = []
+
+/** Build settings that follow ports other than the defaults. */
+function pointBuildAt(bases) {
+  if (!process.env.QE_SERVICE_PORTS) return
+  const [b1, b2] = bases
+  Object.assign(process.env, {
+    VITE_API_1: b1,
+    VITE_API_2: b2,
+    VITE_XSAPI_1: `${b1}index.php?s=Home-Ad-config`,
+    VITE_XSAPI_2: `${b2}index.php?s=Home-Ad-config`,
+    VITE_PARSE_HOST: `${b1}parse/`,
+  })
+}
 
 async function startBookSiteIfPresent() {
   const file = path.join(root, 'dev/booksite/server.mjs')
   if (!fs.existsSync(file)) return null
   const { startBookSite } = await import(pathToFileURL(file).href)
-  return startBookSite({ port: 6690 })
+  return startBookSite({ port: bookPort })
 }
 
 async function main() {
-  const service = await startService({ ports: [6676, 6677], quiet: false })
+  const origins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, 'http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:5173']
+  const service = await startService({ ports: servicePorts, quiet: false, bookSite: `http://127.0.0.1:${bookPort}`, origins })
   closers.push(() => service.close())
   console.log(`service stand-in: ${service.bases.join(' and ')} (variant ${service.variant})`)
 
@@ -33,6 +50,7 @@ async function main() {
     console.log(`book site:        ${books.url}/`)
   }
 
+  pointBuildAt(service.bases)
   const vite = await import('vite')
   if (dev) {
     const server = await vite.createServer({ root, server: { host: '127.0.0.1', port: appPort, strictPort: true } })
