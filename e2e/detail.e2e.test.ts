@@ -163,3 +163,225 @@ describe('rank list and the reused detail page', () => {
     await expect.poll(() => detail(page).locator('.md-title').textContent()).toBe('免费样片')
   })
 })
+
+describe('sources, episodes and resume', () => {
+  it('lists the sources in their sort order, marks addresses per source, and plays the next episode in both orders', async () => {
+    const page = await start()
+    await openFromRank(page, FREE)
+    const d = detail(page)
+    // first start: first episode of the first source after sorting, from 0
+    await expect.poll(() => d.getAttribute('data-play-nid'), { timeout: 15_000 }).toBe('1')
+    expect(await d.getAttribute('data-play-sid')).toBe('1')
+    await waitFor(async () => (await service.log()).some((e) => e.path.startsWith('/static/hls/index.m3u8?v=901&e=1')))
+    await d.locator('.md-source-label').click()
+    const names = await page.locator('.md-sources .md-source').allTextContents()
+    expect(names.map((n) => n.trim())).toEqual(['高清线路', 'JSON线路', '解析线路'])
+
+    // the JSON line asks the resolution service with the served address behind its prefix
+    await page.locator('.md-sources .md-source[data-sid="3"]').click()
+    await d.locator('.md-strip [data-nid="2"]').click()
+    await waitFor(async () => (await service.log()).some((e) => e.path === '/parse/?url=qe-901-2'), 15_000)
+    await expect.poll(() => d.getAttribute('data-play-sid')).toBe('3')
+    // the parse line plays its parse address itself
+    await d.locator('.md-source-label').click()
+    await page.locator('.md-sources .md-source[data-sid="2"]').click()
+    await d.locator('.md-strip [data-nid="3"]').click()
+    await waitFor(async () => (await service.log()).some((e) => e.path === '/parse/play?url=qe-901-3'), 15_000)
+
+    // next episode: natural order 3 → 4, then reversed 4 → 3
+    const next = () => page.evaluate(() => (document.querySelector('.qe-page--top .qe-player-next') as HTMLElement).click())
+    await next()
+    await expect.poll(() => d.getAttribute('data-play-nid')).toBe('4')
+    await d.locator('.md-reverse').click()
+    expect(await d.locator('.md-strip .md-ep').first().textContent()).toContain('第04集')
+    await next()
+    await expect.poll(() => d.getAttribute('data-play-nid')).toBe('3')
+    const logs = (await apiCalls('setULogApi')).filter((c) => c.body.ac === 'set').map((c) => [c.body.sid, c.body.nid])
+    expect(logs).toEqual([[1, 1], [3, 2], [2, 3], [2, 4], [2, 3]])
+  })
+
+  it('keeps the watch record while playing and resumes it on the next visit; a tapped episode starts at 0', async () => {
+    const page = await start()
+    await openFromRank(page, FREE)
+    const d = detail(page)
+    await d.locator('.md-strip [data-nid="3"]').click()
+    await expect.poll(() => d.getAttribute('data-play-nid'), { timeout: 15_000 }).toBe('3')
+    // the record is rewritten each new whole second
+    await expect.poll(async () => Number((await records(page))[0]?.[9] ?? 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+    const early = (await records(page))[0]
+    await expect.poll(async () => Number((await records(page))[0][9]), { timeout: 10_000 }).toBeGreaterThan(Number(early[9]))
+    const rec = (await records(page))[0]
+    expect(rec).toHaveLength(12)
+    expect(rec.slice(1, 4)).toEqual([String(FREE), '免费样片', '第03集'])
+    expect(rec.slice(5, 7)).toEqual(['qem3u8', '高清线路'])
+    expect(rec.slice(10)).toEqual(['1', '3'])
+    // a logged-in user's watch time of today is kept under `duration`
+    const today = await readStorage<Record<string, number> | string>(page, 'duration')
+    const seconds = Object.values(typeof today === 'string' ? JSON.parse(today) : today ?? {})[0]
+    expect(Number(seconds)).toBeGreaterThan(0)
+
+    await leaveDetail(page)
+    const saved = (await records(page))[0]
+    const position = Number(saved[8])
+    expect(position).toBeGreaterThanOrEqual(2)
+    expect(Number(saved[7])).toBe(10)
+
+    // another title first, then back to the first one: its record comes first again on play
+    await openFromRank(page, FREE2)
+    await expect.poll(async () => (await records(page))[0]?.[1], { timeout: 15_000 }).toBe(String(FREE2))
+    await leaveDetail(page)
+    await openFromRank(page, FREE)
+    await expect.poll(() => d.getAttribute('data-play-nid'), { timeout: 15_000 }).toBe('3')
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(position - 0.5)
+    expect(await d.locator('.md-strip .md-ep.active').textContent()).toContain('第03集')
+    // a tap on another episode starts it from the beginning
+    await d.locator('.md-strip [data-nid="1"]').click()
+    await expect.poll(() => d.getAttribute('data-play-nid')).toBe('1')
+    await page.waitForTimeout(800)
+    expect(await videoTime(page)).toBeLessThan(position)
+    const list = await records(page)
+    expect(list.filter((r) => r[1] === String(FREE))).toHaveLength(1)
+  })
+
+  it('reports the watch task once when today reaches its threshold', async () => {
+    const page = await start({
+      before: async (p) => {
+        // 29 minutes 58 seconds already watched today (the task asks for 30 minutes)
+        const d = new Date()
+        const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+        await writeStorage(p, 'duration', JSON.stringify({ [key]: 1798 }))
+      },
+    })
+    await openFromRank(page, FREE)
+    await waitFor(async () => (await apiCalls('setDuration')).length > 0, 20_000)
+    await page.waitForTimeout(2500)
+    const reports = await apiCalls('setDuration')
+    expect(reports).toHaveLength(1)
+    expect(reports[0].body).toMatchObject({ mid: 1, id: FREE, type: 1 })
+    expect(reports[0].body.time).toBeGreaterThanOrEqual(1)
+  })
+})
+
+describe('play permission', () => {
+  it('a VIP-only title asks a non-VIP user to become a member and opens the upgrade screen', async () => {
+    const page = await start()
+    const from = await logLength()
+    await openFromRank(page, VIP)
+    await page.getByText('升级VIP会员可观看影片！').first().waitFor({ timeout: 15_000 })
+    await page.locator('.van-dialog').getByText('成为会员').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/me/plog/up-grade')
+    expect(await apiCalls('setULogApi', from)).toEqual([])
+    expect(await apiCalls('buyPopedomApi', from)).toEqual([])
+  })
+
+  it('a priced title is checked, bought with points on confirmation, then played and logged', async () => {
+    const page = await start()
+    const from = await logLength()
+    await openFromRank(page, WHOLE)
+    const d = detail(page)
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('purchase')
+    expect((await apiCalls('buyPopedomCheckApi', from)).map((c) => c.body)).toEqual([{ mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4 }])
+    await d.locator('.md-buy').click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('购买提示').waitFor()
+    expect(await dialog.textContent()).toMatch(/播放本片需要花费30.*，确认购买吗？/)
+    await dialog.getByText(/^消费30/).click()
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 10_000 }).toBe('')
+    await waitFor(async () => (await apiCalls('setULogApi', from)).length > 0)
+    const bought = await apiCalls('buyPopedomApi', from)
+    expect(bought.map((c) => c.body)).toEqual([{ mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4 }])
+    expect(bought[0].reply).toMatchObject({ code: 1 })
+    const logs = await apiCalls('setULogApi', from)
+    // a priced play is logged after the hand-over, cancellable with the page, and its point credited
+    expect(logs.map((c) => c.body)).toEqual([{ ac: 'set', mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4, cancel: true }])
+    expect(logs[0].reply?.point).toBeGreaterThan(0)
+  })
+
+  it('a purchase the balance cannot pay answers 2002: the message shows and the prompt returns', async () => {
+    const page = await start()
+    const from = await logLength()
+    await openFromRank(page, COSTLY)
+    const d = detail(page)
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('purchase')
+    await d.locator('.md-buy').click()
+    await page.locator('.van-dialog').getByText(/^消费100000/).click()
+    await page.getByText('积分不足，需要100000影币').first().waitFor({ timeout: 10_000 })
+    expect((await apiCalls('buyPopedomApi', from))[0].reply).toMatchObject({ code: 2002 })
+    await expect.poll(() => d.getAttribute('data-cover')).toBe('purchase')
+    expect(await apiCalls('setULogApi', from)).toEqual([])
+  })
+
+  it('a free title within the quota asks the play log, plays, then writes it', async () => {
+    const page = await start()
+    const from = await logLength()
+    await openFromRank(page, FREE)
+    await waitFor(async () => (await apiCalls('setULogApi', from)).length >= 2, 15_000)
+    const logs = await apiCalls('setULogApi', from)
+    expect(logs.map((c) => c.body)).toEqual([
+      { mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: true },
+      { ac: 'set', mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: false },
+    ])
+    // the hand-over came between the two: the stream was asked for after the query
+    const log = await service.log()
+    const ask = log.indexOf(log.find((e) => e.api === 'setULogApi')!)
+    const stream = log.findIndex((e) => e.path.startsWith('/static/hls/index.m3u8?v=901'))
+    expect(stream).toBeGreaterThan(ask)
+    expect(await detail(page).getAttribute('data-cover')).toBe('')
+  })
+
+  it('a free title beyond the quota shows the used-up notice for a new episode and plays a logged one', async () => {
+    // guests are let through by tourist_state "1"; here the quota applies
+    await service.call('devDetailConfig', { tourist_state: '2' })
+    const page = await start({
+      before: async (p) => {
+        expect((await callAsUser(p, 'devDetailQuota', { free_watch: 1, has_free_watch: 0 })).code).toBe(1)
+      },
+    })
+    // the one free play of the day goes to the first title
+    await openFromRank(page, FREE)
+    await waitFor(async () => (await apiCalls('setULogApi')).some((c) => c.body.ac === 'set'), 15_000)
+    await leaveDetail(page)
+    // the second title is beyond the quota
+    const from = await logLength()
+    await openFromRank(page, FREE2)
+    await page.getByText('今日免费观看次数已使用完.').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => detail(page).getAttribute('data-cover')).toBe('usedup')
+    const logs = await apiCalls('setULogApi', from)
+    expect(logs.map((c) => c.body)).toEqual([{ mid: 1, id: FREE2, sid: 1, nid: 1, type: 4, cancel: true }])
+    await leaveDetail(page)
+    // the episode already logged still plays
+    const again = await logLength()
+    await openFromRank(page, FREE)
+    await waitFor(async () => (await apiCalls('setULogApi', again)).some((c) => c.body.ac === 'set'), 15_000)
+    expect(await detail(page).getAttribute('data-cover')).toBe('')
+  })
+})
+
+describe('leaving the detail page', () => {
+  it('the back key closes an open pop-up first, then leaves, saves the record and resets the page', async () => {
+    const page = await start()
+    await openFromRank(page, FREE)
+    const d = detail(page)
+    await expect.poll(async () => (await records(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    await d.locator('.md-source-label').click()
+    await page.locator('.md-sources').waitFor({ state: 'visible' })
+    await backKey(page)
+    await page.locator('.md-sources').waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('pages/detail/mov-detail')
+    await backKey(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
+    // reset 368 ms later: the play list is gone from the (kept) page
+    await expect.poll(() => page.locator('.mov-detail .md-strip .md-ep').count(), { timeout: 5_000 }).toBe(0)
+    const rec = (await records(page))[0]
+    expect(rec[1]).toBe(String(FREE))
+  })
+
+  it('shows the description as text: served markup never runs', async () => {
+    const page = await start()
+    await openFromRank(page, MARKUP)
+    const d = detail(page)
+    await expect.poll(() => d.locator('.md-blurb').textContent(), { timeout: 15_000 }).toBe('简介加粗结束window.__pwned=2')
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    expect(await d.locator('img[src="x"]').count()).toBe(0)
+  })
+})

@@ -204,7 +204,8 @@ export default {
 
   // With the knob below set, the served menu also holds the rank list as a tab.
   getAppConfig: (body, ctx) => {
-    const config = core.getAppConfig(body, ctx)
+    const served = core.getAppConfig(body, ctx)
+    const config = ctx.state.detailConfig && served && typeof served === 'object' ? { ...served, ...ctx.state.detailConfig } : served
     if (!ctx.state.detailRankTab || !config || !Array.isArray(config.menu)) return config
     const menu = [...config.menu]
     const at = menu.findIndex((m) => m && typeof m === 'object' && m.id === 'find')
@@ -227,6 +228,13 @@ export default {
   devDetailRankTab: (body, ctx) => {
     ctx.state.detailRankTab = body.on !== false
     return ok({ on: ctx.state.detailRankTab })
+  },
+
+  // Test knob: configuration fields served over the usual ones (e.g. tourist_state), until the next reset.
+  devDetailConfig: (body, ctx) => {
+    const allowed = ['tourist_state', 'app_short_name']
+    ctx.state.detailConfig = Object.fromEntries(Object.entries(body ?? {}).filter(([k]) => allowed.includes(k)))
+    return ok({ config: ctx.state.detailConfig })
   },
 
   // Test knob: the logged-in user's free-watch allowance and use today.
