@@ -93,6 +93,13 @@ describe('route table', () => {
     expect(hasScreen('/pages/nowhere/index')).toBe(false)
   })
 
+  it('every route loads a screen component (its own, or the placeholder)', async () => {
+    for (const r of routes) {
+      const comp = (await r.load()) as object
+      expect(comp && (typeof comp === 'object' || typeof comp === 'function'), r.path).toBe(true)
+    }
+  }, 30_000)
+
   it('carries the launch settings', () => {
     expect([APP_VERSION, APP_VERSION_CODE]).toEqual(['1.3.8', 138])
     expect(NETWORK_TIMEOUT.request).toBe(60000)

@@ -326,11 +326,6 @@ const mutations = {
     } catch {
       /* no screen open yet */
     }
-    try {
-      ui.setDarkTheme(flag)
-    } catch {
-      /* toasts and dialogs keep their look */
-    }
   },
   SET_DARK_THEME_ROUTERS(s: CommonState, list: unknown[]) {
     s.darkRouters = Array.isArray(list) ? [...list] : []
