@@ -16,7 +16,7 @@ beforeAll(async () => {
 }, 180_000)
 
 afterAll(async () => {
-  await run?.browser.close()
+  await run?.close()
   await site?.close()
 })
 
