@@ -355,7 +355,7 @@ const mutations = {
       } catch {
         detail = String(e)
       }
-      ui.toast({ title: '安装升级包失败' + detail, icon: 'none' } as any)
+      ui.toast({ title: '安装升级包失败' + detail })
     }
     Promise.resolve(device.publicDownloadsDir())
       .then((folder) => {
