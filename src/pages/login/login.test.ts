@@ -19,10 +19,10 @@ let ui: ReturnType<typeof createFakeUi>
 let events: ReturnType<typeof createEventBus>
 const saved = { sv: G.$sv, toast: G.$showToast, imei: G.$imei }
 
-function makeStore(loginParam: unknown = '') {
+function makeStore(loginParam: unknown = '', privacy = 'https://example.com/p') {
   return createStore({
     getters: {
-      appConfig: () => ({ app_user_agreement: 'https://example.com/a', app_privacy_policy: 'https://example.com/p' }),
+      appConfig: () => ({ app_user_agreement: 'https://example.com/a', app_privacy_policy: privacy }),
       getRouterParam: () => ({ '/pages/login/index': loginParam }),
     },
     actions: {
@@ -278,6 +278,15 @@ describe('one-click login', () => {
       ['phoneLogin', { to: '13900000000', ac: 'phone', openid: 'oid-1', code: '77', invitation_code: '', imei: LoginHash('dev-9').slice(0, 16) }],
     ])
     expect(ui.of('hideLoading')).toHaveLength(1)
+  })
+
+  it('a term address that is not a web address is left out of the sheet', async () => {
+    const oc = createFakeOneClickLogin({ fail: 'unavailable' })
+    use({ 'one-click-login': oc })
+    await createLogin(makeStore('', 'javascript:alert(1)')).getPhoneNumber()
+    expect(oc.styles[0]).toMatchObject({
+      privacyTerms: { privacyItems: [{ url: 'https://example.com/a' }, { url: '' }] },
+    })
   })
 
   it.each([

@@ -16,7 +16,9 @@ import { events } from '@/platform/events'
 import { ui } from '@/platform/ui'
 import { oneClickLogin } from '@/platform/one-click-login'
 import { LOGIN_ROUTE } from '@/store/modules/common-router'
+import { isOutsideWebLink } from '@/store/modules/common-config'
 import { oneClickCloud } from './one-click-cloud'
+import { appOrigin } from './links'
 
 export const AGREE_TEXT = '请认真阅读并接受「用户协议」和「隐私政策」'
 export const TEXT_BAD_PHONE = '请输入正确的手机号'
@@ -322,7 +324,8 @@ export function createLogin(store: Store<any>) {
   /** One-click login: runs when the screen is built and on its button; the agreement tick plays no part. */
   async function getPhoneNumber() {
     const config = (store.getters.appConfig || {}) as Record<string, unknown>
-    const style = oneClickSheetStyle(String(config.app_user_agreement ?? ''), String(config.app_privacy_policy ?? ''))
+    const term = (v: unknown) => (isOutsideWebLink(v, appOrigin()) ? String(v).trim() : '')
+    const style = oneClickSheetStyle(term(config.app_user_agreement), term(config.app_privacy_policy))
     closeSheet()
     try {
       oneClickLogin.setCloudFunction(oneClickCloud)
