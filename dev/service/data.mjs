@@ -86,7 +86,7 @@ export function buildCatalogue(base) {
  * The play sources of a title: an HLS line played directly, and a line whose
  * addresses are resolved through the outside video-resolution service.
  */
-export function playList(title, base) {
+export function playList(title, base, parseHost = `${base}parse/`) {
   const count = title.type_id === 2 ? 6 : title.type_id === 1 ? 1 : 3
   const hls = `${base}static/hls/index.m3u8`
   const line = (sid, from, info, urlOf) => {
@@ -101,14 +101,14 @@ export function playList(title, base) {
     2: line(
       2,
       'qejson',
-      { show: '解析线路', ps: '0', parse: `${base}parse/play?url=`, json: `${base}parse/?url=`, id: 'qejson', sort: 1 },
+      { show: '解析线路', ps: '0', parse: `${parseHost}play?url=`, json: `${parseHost}?url=`, id: 'qejson', sort: 1 },
       (n) => `qe-${title.vod_id}-${n}`,
     ),
   }
 }
 
-export function detailOf(title, base) {
-  return { ...title, vod_play_list: playList(title, base), player_sort: false }
+export function detailOf(title, base, parseHost) {
+  return { ...title, vod_play_list: playList(title, base, parseHost), player_sort: false }
 }
 
 export const HOT_SEARCH = ['星河远航', '雾都疑云', '长夜将明', '少年游', '暗夜侦探']

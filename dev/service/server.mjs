@@ -246,6 +246,8 @@ export async function startService(options = {}) {
         base,
         port,
         bookSite,
+        // the outside video-resolution service lives on the first port, whichever port was asked
+        parseHost: `http://${host}:${svc.ports[0]}/parse/`,
         catalogue: catalogueFor(base),
         user: uid ? svc.state.users.get(uid) : undefined,
         query,

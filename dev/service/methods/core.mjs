@@ -1,5 +1,5 @@
 // Handlers of the service's operations. Each handler gets the request body and a
-// context { state, user, base, catalogue, variant, login(user), logout() } and
+// context { state, user, base, parseHost, catalogue, variant, login(user), logout() } and
 // returns the reply body (a record, or a text for the methods that answer text).
 import { ALL_TYPES, SHORT_TYPES, TYPES, WALLPAPER_TYPES, HOT_SEARCH, detailOf } from '../data.mjs'
 import { appConfig, TASKS, LEVELS } from '../config.mjs'
@@ -128,7 +128,7 @@ export default {
     const u = ctx.user
     return ok({
       info: {
-        ...detailOf(t, ctx.base),
+        ...detailOf(t, ctx.base, ctx.parseHost),
         free_watch: u ? u.free_watch : 3,
         has_free_watch: u ? u.has_free_watch : 0,
         free_download: u ? u.free_download : 2,
