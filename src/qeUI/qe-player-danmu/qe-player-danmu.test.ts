@@ -191,6 +191,22 @@ describe('texts', () => {
     expect(el.classes()).toContain('is-self')
   })
 
+  it('the viewer\'s own bullet (by flag or by user id) is underlined', async () => {
+    const { at, wrapper, store } = setup([item(1, 1, { userId: 9 }), item(2, 1.1, { userId: 3 })])
+    store.state.userInfo = { user_id: 9 }
+    await at(1.2)
+    expect(wrapper.findAll('.qe-danmu-item').map((e) => e.classes().includes('is-self'))).toEqual([true, false])
+  })
+
+  it('entries without an id (built by the detail page) enter once each', async () => {
+    const a = { time: 4, text: 'a' } as DanmuItem
+    const b = { time: 4, text: 'b' } as DanmuItem
+    const { at, wrapper } = setup([a, b])
+    await at(4.1)
+    await at(4.4)
+    expect(wrapper.findAll('.qe-danmu-text').map((e) => e.text())).toEqual(['a', 'b'])
+  })
+
   it('an avatar that is not a web address is left out', async () => {
     const { at, wrapper } = setup([item(1, 1, { avatar: 'javascript:alert(1)' }), item(2, 1.1, { avatar: 'https://x.test/a.png' })])
     await at(1.2)

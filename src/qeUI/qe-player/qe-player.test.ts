@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { use } from '@/platform/registry'
 import { createFakeVideo, type FakeVideoPlayer } from '@/platform/video'
+import { createFakeStorage } from '@/platform/storage'
 import QePlayer from './qe-player.vue'
 import { createPlayerTestStore } from './test-store'
 import type { PlayerParam, PlayRequest } from './types'
@@ -231,6 +232,22 @@ describe('qe-player: controls and reports', () => {
     expect(loader).toHaveBeenCalledWith({ id: 7 })
     expect(store.getters.danmuList).toEqual([{ _id: 'x', time: 1, text: 'hi' }])
     vm.sendDanmuList('好')
-    expect(saver).toHaveBeenCalledWith('好')
+    expect(saver).toHaveBeenCalledWith('好', undefined)
+  })
+
+  it('without a host loader, the viewer\'s own bullets are kept on the device per title and come back', async () => {
+    use({ storage: createFakeStorage() })
+    const { vm, store } = setup()
+    const own = { userId: 5, vodId: 7, sid: 1, nid: 1, time: 32.25, current: 32, text: '好看&#128512;', avatar: '', color: '#fff' }
+    store.commit('setDanmuList', [{ _id: 'x', time: 1, text: 'other' }, own])
+    vm.sendDanmuList('好看😀')
+    await flushPromises()
+    store.commit('setDanmuList', [])
+    await vm.getDanmuList({ id: 7 })
+    await flushPromises()
+    expect(store.getters.danmuList).toEqual([expect.objectContaining({ text: '好看&#128512;', time: 32.25, flag: 1, _id: expect.any(String) })])
+    await vm.getDanmuList({ id: 8 })
+    await flushPromises()
+    expect(store.getters.danmuList).toEqual([])
   })
 })

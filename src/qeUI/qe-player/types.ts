@@ -64,8 +64,8 @@ export type PlayAddressResolver = (markedUrl: string, request: PlayRequest) => P
 /** Loads a title's bullet comments (the host decides from where). */
 export type DanmuLoader = (query: { id: number | string }) => Promise<unknown[] | null | undefined>
 
-/** Keeps the viewer's own bullet comment (optional). */
-export type DanmuSaver = (text: string) => unknown
+/** Keeps the viewer's own bullet comment: its text and, when found, its entry in the store's list. */
+export type DanmuSaver = (text: string, item?: Record<string, unknown>) => unknown
 
 /** The time report: position (s) and the seek offset (s). */
 export interface PlayerTimeInfo {
