@@ -128,6 +128,7 @@ describe('getAppConfig', () => {
     ['a text that is not JSON is skipped, the rest kept', [good, '{"id":"find",', JSON.stringify(novel)], [good, novel]],
     ['entries that are not records are skipped', [null, 5, '"text"', '[1]', good], [good]],
     ['a menu that is not a list gives no tabs', 'nonsense', []],
+    ['the whole list as JSON text', JSON.stringify([good, JSON.stringify(novel)]), [good, novel]],
   ])('rebuilds the menu: %s', async (_name, menu, expected) => {
     const getAppConfig = vi.fn(async () => ({ menu, scale: 10, app_share_name: 'Lumbrel' }))
     const store = setup({ getAppConfig })

@@ -132,6 +132,14 @@ function setKey(key: string, value: unknown): void {
  * The result is a deep copy.
  */
 export function rebuildMenu(menu: unknown): unknown[] {
+  if (typeof menu === 'string') {
+    // the whole list given as its JSON text
+    try {
+      menu = JSON.parse(menu)
+    } catch {
+      return []
+    }
+  }
   if (!Array.isArray(menu)) return []
   const out: unknown[] = []
   for (const entry of menu) {
