@@ -122,6 +122,16 @@ describe('platform layer in the browser', () => {
     expect(await visible()).toEqual([])
   })
 
+  it('the action sheet reports the chosen row, and the dialog its button', async () => {
+    const page = await open()
+    const sheet = page.evaluate(() => (window as any).__qe.ui.actionSheet({ itemList: ['举报', '删除'] }))
+    await page.click('.van-action-sheet__item >> nth=1')
+    expect(await sheet).toEqual({ tapIndex: 1 })
+    const dialog = page.evaluate(() => (window as any).__qe.ui.dialog({ title: '提示', content: '已完成支付？', confirmText: '完成' }))
+    await page.click('.qe-dialog .van-dialog__confirm')
+    expect(await dialog).toEqual({ confirm: true, cancel: false })
+  })
+
   it('keeps stored values across a reload', async () => {
     const page = await open()
     await page.evaluate(() => (window as any).__qe.storage.set('persist', { a: 1, t: '中文' }))

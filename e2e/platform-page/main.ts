@@ -7,6 +7,7 @@ import { createApp, defineComponent, h } from 'vue'
 import '@/static/app.css'
 import { nav, type RouteDef } from '@/platform/nav'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform/lifecycle'
 import PageStack from '@/platform/nav-view/page-stack.vue'
 import AppModalHost from '@/components/app-modal/app-modal-host.vue'
@@ -49,6 +50,7 @@ async function main() {
     swallow,
     nav,
     storage,
+    ui,
     showModal: (o: object) => {
       $showModal(o).then(
         (r) => log.push('modal ok ' + JSON.stringify(r)),
