@@ -1,0 +1,154 @@
+// A list screen assembled from kit components (e2e/kit-page/) against the service
+// stand-in: the first page shows under a skeleton, scrolling to the end loads the
+// next page, pull-down refreshes by mouse drag and by touch, a failed page can be
+// loaded again, and the end of the list shows.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { launch, service } from './harness'
+import { serveKitPage } from './kit-page/serve.mjs'
+
+type Launched = Awaited<ReturnType<typeof launch>>
+let site: Awaited<ReturnType<typeof serveKitPage>>
+let run: Launched
+let total = 0
+
+beforeAll(async () => {
+  site = await serveKitPage({ service: service.bases[0] })
+  run = await launch()
+  const probe = await service.call('getListDataApi', { mid: 1, page: 1, limit: 1000, tid: 1 })
+  total = probe.list.length
+}, 180_000)
+
+afterAll(async () => {
+  await run?.close()
+  await site?.close()
+})
+
+beforeEach(async () => {
+  await service.reset()
+})
+
+const rows = (page: Page) => page.locator('.kit-row').count()
+const kit = (page: Page) => page.evaluate(() => (window as any).__kit as { downs: number; ups: number; loadmores: number; selected: any[] })
+async function listPages(): Promise<number[]> {
+  const log = await service.log()
+  return log.filter((e) => e.api === 'getListDataApi' || /getListDataApi$/.test(e.path)).map((e) => Number(e.body?.page))
+}
+
+async function open(page: Page, query = '') {
+  await page.goto(site.url(`e2e/kit-page/index.html${query}`))
+  await page.waitForFunction(() => document.querySelectorAll('.kit-row').length > 0, null, { timeout: 20_000 })
+}
+
+async function scrollToEnd(page: Page) {
+  await page.evaluate(() => {
+    const el = document.querySelector('.qe-list-pro') as HTMLElement
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+async function scrollToTop(page: Page) {
+  await page.evaluate(() => {
+    const el = document.querySelector('.qe-list-pro') as HTMLElement
+    el.scrollTop = 0
+  })
+}
+
+async function mouseDrag(page: Page, fromY: number, toY: number) {
+  await page.mouse.move(195, fromY)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(195, fromY + ((toY - fromY) * i) / 8)
+  await page.mouse.up()
+}
+
+async function touchDrag(cdp: CDPSession, fromY: number, toY: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + ((toY - fromY) * i) / 8 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('a kit list screen against the stand-in', () => {
+  it('shows the first page of list items with pictures, texts and a sticky header', async () => {
+    const { page } = run
+    await open(page)
+    expect(await rows(page)).toBe(10)
+    await expect.poll(() => page.locator('.kit-head').innerText()).toBe('共 10 部')
+    const first = page.locator('.kit-row').first()
+    expect(await first.locator('.name').innerText()).not.toBe('')
+    expect(await first.locator('img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/img\//)
+    expect(await page.locator('.qe-skeleton').count()).toBe(0)
+    // the header stays at the top while the rows scroll under it
+    await page.evaluate(() => ((document.querySelector('.qe-list-pro') as HTMLElement).scrollTop = 400))
+    const [listTop, headTop] = await page.evaluate(() => [
+      document.querySelector('.qe-list-pro')!.getBoundingClientRect().top,
+      document.querySelector('.qe-list-header')!.getBoundingClientRect().top,
+    ])
+    expect(Math.abs(headTop - listTop)).toBeLessThan(2)
+    expect(await listPages()).toEqual([1])
+  })
+
+  it('scrolling to the end loads the next page and appends it', async () => {
+    const { page } = run
+    await open(page)
+    await scrollToEnd(page)
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(Math.min(20, total))
+    expect((await listPages()).slice(0, 2)).toEqual([1, 2])
+    expect((await kit(page)).loadmores).toBeGreaterThan(0)
+  })
+
+  it('a pull-down by mouse drag refreshes once and replaces the rows with page 1', async () => {
+    const { page } = run
+    await open(page)
+    await scrollToEnd(page)
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(Math.min(20, total))
+    await scrollToTop(page)
+    await mouseDrag(page, 250, 520)
+    await expect.poll(async () => (await kit(page)).downs, { timeout: 5000 }).toBe(1)
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(10)
+    expect((await listPages()).at(-1)).toBe(1)
+    await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).not.toContain('正在刷新')
+  })
+
+  it('a pull-down by touch refreshes too', async () => {
+    const { page } = run
+    await open(page)
+    const cdp = await page.context().newCDPSession(page)
+    await touchDrag(cdp, 250, 520)
+    await expect.poll(async () => (await kit(page)).downs, { timeout: 5000 }).toBe(1)
+    await expect.poll(async () => (await listPages()).length).toBe(2)
+  })
+
+  it('after a failed page the list can load it again by a pull-up', async () => {
+    const { page } = run
+    await open(page)
+    await service.fault('getListDataApi', { status: 500, times: 1 })
+    await scrollToEnd(page)
+    await expect.poll(() => page.locator('.qe-list-pro__end').count(), { timeout: 10_000 }).toBe(1)
+    expect(await rows(page)).toBe(10)
+    await scrollToEnd(page)
+    await mouseDrag(page, 600, 300) // pull up at the end
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(Math.min(20, total))
+    expect((await kit(page)).ups).toBe(1)
+    expect((await listPages()).filter((p) => p === 2).length).toBe(2)
+  })
+
+  it('loads page after page until the end of the list shows', async () => {
+    const { page } = run
+    await open(page, '?limit=30')
+    for (let i = 0; i < 10 && (await page.locator('.qe-list-pro__end').count()) === 0; i++) {
+      await scrollToEnd(page)
+      await page.waitForTimeout(400)
+    }
+    await expect.poll(() => page.locator('.qe-list-pro__end').innerText(), { timeout: 10_000 }).toBe('没有更多了')
+    expect(await rows(page)).toBe(total)
+  })
+
+  it('the rank tab shows rank rows with their position badges', async () => {
+    const { page } = run
+    await open(page)
+    await page.locator('.qe-tabs__item', { hasText: '排行' }).click()
+    await expect.poll(() => page.locator('.rank-badge').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await page.locator('.rank-badge').first().innerText()).toBe('1')
+    expect(await page.locator('.qe-tabs__item.is-active').innerText()).toBe('排行')
+  })
+})
