@@ -28,7 +28,8 @@ describe('start-up', () => {
     expect(call.port).toBe(service.ports[0])
     expect(call.body).toEqual({ type: 1, sign: 'getAppConfig', cache: true })
     expect(call.headers).toMatchObject({ deviceid: 'uuid-h5', version: 'version-h5', i: service.bases[0], appkey: '' })
-    // the first screen: the entry page's bottom tabs from the served menu
+    // the first screen: the entry route, with the bottom tabs of the served menu
+    await expect.poll(() => page.locator('section[data-route="pages/layout/index"]').isVisible(), { timeout: 15_000 }).toBe(true)
     for (const name of ['首页', '发现', '小说', '我的']) {
       await expect.poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
     }
