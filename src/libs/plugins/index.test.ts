@@ -17,6 +17,13 @@ beforeEach(() => {
   use({ ui: fakeUi, storage: store })
 })
 
+/** Lets the pop-up components (loaded on first use) arrive and render. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 /** Settles a future into 'ok:<value>' / 'fail:<value>' for easy comparison. */
 const outcome = (p: Promise<unknown>) =>
   p.then(
@@ -89,7 +96,7 @@ describe('$showModal', () => {
 
   it('sets backOff while open and clears it when closed; confirm completes with the result', async () => {
     const p = outcome($showModal({ title: '温馨提示', concent: 'hello', showCancel: true, cancelText: '不同意并退出', confirmText: '同意并继续' }))
-    await flushPromises()
+    await settle()
     expect(store.getSync('backOff')).toBe(true)
     expect(host.find('.app-modal__title').text()).toBe('温馨提示')
     expect(host.find('.app-modal__cancel').text()).toBe('不同意并退出')
@@ -101,7 +108,7 @@ describe('$showModal', () => {
 
   it('cancel fails the future with the result', async () => {
     const p = outcome($showModal({ concent: 'x' }))
-    await flushPromises()
+    await settle()
     await host.find('.app-modal__cancel').trigger('click')
     expect(await p).toEqual(['fail', { res: false }])
   })
@@ -109,7 +116,7 @@ describe('$showModal', () => {
   it('follows the stored dark theme', async () => {
     store.setSync('darkTheme', true)
     void $showModal({ concent: 'x' }).catch(() => {})
-    await flushPromises()
+    await settle()
     expect(host.find('.app-modal--dark').exists()).toBe(true)
     G.$hideModal!()
   })
@@ -121,7 +128,7 @@ describe('$showModal', () => {
     expect(G.$hideModal).not.toBe(hideFirst)
     G.$hideModal!()
     expect(await second).toEqual(['fail', { res: false, dismissed: true }])
-    await flushPromises()
+    await settle()
     expect(host.findAll('.app-modal__title').map((t) => t.text())).toEqual(['one'])
     expect(store.getSync('backOff')).toBe(true)
     hideFirst!()
@@ -138,7 +145,7 @@ describe('$showModal', () => {
       concentType: 'richtext',
       concent: '<p style="color:#111111">欢迎<img src=x onerror="alert(1)"><script>alert(2)</script><a href="https://example.test/privacy">隐私政策</a><a href="javascript:alert(3)">bad</a></p>',
     }).catch(() => {})
-    await flushPromises()
+    await settle()
     const rich = host.find('.app-modal__text--rich')
     expect(rich.text()).toContain('欢迎')
     await rich.find('a[href^="https"]').trigger('click')
@@ -151,11 +158,11 @@ describe('$showCast', () => {
   it('completes with the chosen device and fails on cancel; $hideCast closes it', async () => {
     const host = mount(AppCastHost, { attachTo: document.body })
     const chosen = outcome($showCast({ devices: [{ id: 'tv1', name: '客厅电视' }] }))
-    await flushPromises()
+    await settle()
     await host.find('.app-cast__row').trigger('click')
     expect(await chosen).toEqual(['ok', { res: true, device: { id: 'tv1', name: '客厅电视' } }])
     const cancelled = outcome($showCast({}))
-    await flushPromises()
+    await settle()
     await host.find('.app-cast__cancel').trigger('click')
     expect((await cancelled)[0]).toBe('fail')
     const hidden = outcome($showCast({}))
