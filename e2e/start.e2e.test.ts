@@ -1,5 +1,6 @@
 // The application starts in a phone-sized browser against the stand-ins and shows
 // its first screen; with the first API base down, it fails over to the spare one.
+import { createHash } from 'node:crypto'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { app, clearAppData, launch, readStorage, service, waitFor, type Launched } from './harness'
 
@@ -33,6 +34,12 @@ describe('start-up', () => {
     for (const name of ['首页', '发现', '小说', '我的']) {
       await expect.poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
     }
+    // the configuration reply sits in the response cache, a table keyed by the digest of its address
+    const table = 'table_' + createHash('md5').update(`${service.bases[0]}api/getAppConfig`).digest('hex')
+    const rows = await readStorage<Array<{ id: string; data: string }>>(page, table)
+    expect(rows).toHaveLength(1)
+    expect(rows![0].id).toMatch(/^id_[0-9a-f]{32}$/)
+    expect(JSON.parse(rows![0].data).menu).toHaveLength(4)
   })
 })
 
