@@ -162,15 +162,29 @@ describe('qe-player: position and time reports', () => {
 })
 
 describe('qe-player: controls and reports', () => {
-  it('cleanPlayer stops, resets the state and the position', async () => {
-    const { vm, video, store } = setup()
+  it('cleanPlayer stops and resets; no bullets enter on it, the next episode writes its start', async () => {
+    const { vm, video, store, wrapper } = setup()
+    store.commit('setDanmuList', [{ _id: 'early', time: 0.1, text: 'x' }])
     await vm.goPlay(req)
     video().emit('playing', { currentTime: 40, duration: 600 })
+    const writes = store.state.writes.length
     vm.cleanPlayer()
+    await nextTick()
     expect(video().calls.at(-1)).toEqual(['stop'])
     expect(vm.currentTime).toBe(0)
     expect(vm.duration).toBe(0)
+    expect(store.state.writes.length).toBe(writes)
+    expect(wrapper.findAll('.qe-danmu-item')).toHaveLength(0)
+    await vm.goPlay({ ...req, process: 0 })
     expect(store.state.writes.at(-1)).toBe(0)
+  })
+
+  it('asking for the bullet input in full screen leaves full screen first', async () => {
+    const { wrapper, video } = setup()
+    await wrapper.find('.qe-player-fs').trigger('click')
+    await wrapper.find('.qe-player-danmu-send').trigger('click')
+    expect(video().isFullScreen).toBe(false)
+    expect(wrapper.emitted('sendDanmu')).toHaveLength(1)
   })
 
   it('reports full-screen changes and gives the inner video object', async () => {
