@@ -200,6 +200,10 @@ export const service = {
   async fault(method: string, fault: { status?: number; body?: unknown; text?: string; times?: number } = {}): Promise<void> {
     await control('__fault', { method, ...fault }, await upBase())
   },
+  /** Marks an order paid, as the local pay page's button does. */
+  async pay(orderId: number): Promise<boolean> {
+    return (await control('__pay', { order_id: orderId }, await upBase())).ok
+  },
   /** Makes a port refuse connections (default: the first base). */
   async down(port = env().ports[0]): Promise<void> {
     const other = env().bases.find((b) => !b.includes(`:${port}/`)) ?? env().bases[1]

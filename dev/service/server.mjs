@@ -11,6 +11,7 @@
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
+//   POST /__pay    { order_id }: marks an order paid (the local pay page's button)
 //   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
 //                  are replaced (an error status, a body flagged is_error, a text that is
 //                  not JSON); `times` (default: until the next reset) counts them down
@@ -195,6 +196,19 @@ export async function startService(options = {}) {
     if (p === '/__variant') {
       if (req.method === 'POST') setVariant(body.variant)
       return send(res, 200, { variant: svc.variantText, flags: [...svc.variant] })
+    }
+    if (p === '/__pay') {
+      const order = svc.state.orders.find((o) => o.order_id === Number(body.order_id))
+      if (order && order.order_status === 0) {
+        order.order_status = 1
+        order.order_pay_time = Math.floor(Date.now() / 1000)
+      }
+      const paid = order?.order_status === 1
+      if (String(req.headers['content-type'] ?? '').includes('form')) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        return res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;padding:16px">${paid ? '支付成功，请返回应用' : '订单不存在或已取消'}</p>`)
+      }
+      return send(res, 200, { ok: paid })
     }
     if (p === '/__fault') {
       if (!body.method) svc.faults.clear()

@@ -194,3 +194,18 @@ describe('faults on demand', () => {
     expect((await call(A, 'getTypeListApi')).body.code).toBe(1)
   })
 })
+
+describe('local payment', () => {
+  it('marks an order paid from the pay page, and the notify and info answers follow', async () => {
+    const cookie = await login()
+    const order = (await call(A, 'buyApi', { price: '6', remarks: 2 }, cookie)).body.data
+    expect((await call(A, 'goPayNotifyApi', { pay_type: 'yipay' }, cookie)).body).toContain('fail')
+    const page = await fetch(`${A}__pay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `order_id=${order.order_id}` })
+    expect(await page.text()).toContain('支付成功')
+    expect((await call(A, 'goPayNotifyApi', { pay_type: 'yipay' }, cookie)).body).not.toContain('fail')
+    expect((await call(A, 'getOrderApiInfoApi', { order_id: order.order_id }, cookie)).body.info.order_status).toBe(1)
+    const up = await call(A, 'upgradeDataApi', { group_id: 3, long: 'week', type: 2 }, cookie)
+    expect(up.body.code).toBe(1)
+    expect((await call(A, 'getUserInfoApi', {}, cookie)).body.info).toMatchObject({ group_id: 3, group_type: 1 })
+  })
+})
