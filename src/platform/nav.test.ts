@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onUnmounted } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { use } from './registry'
@@ -53,6 +53,17 @@ table.push({
   load: async () => ({ default: screen('web') }),
 })
 
+table.push({
+  path: 'pages/t/broken',
+  style: 'native',
+  load: async () => ({
+    default: defineComponent({
+      setup() {
+        throw new Error('screen bug')
+      },
+    }),
+  }),
+})
 table.push({
   path: 'pages/t/webdark',
   style: 'webview',
@@ -143,6 +154,16 @@ describe('page stack: push and back', () => {
     expect(routes()).toEqual(['a', 'c'])
     expect(log.filter((l) => !l.endsWith('unmounted'))).toEqual(['c load {}', 'b hide', 'b unload', 'c show'])
     expect(layers()).toBe(2)
+  })
+
+  it('a screen that fails while it is built does not stop later navigation', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navi.push('/pages/t/broken', { animationType: 'none' })
+    await nextTick()
+    expect(wrapper.find('section[data-route="pages/t/broken"]').text()).toBe('页面加载失败')
+    await navi.push('/pages/t/b', { animationType: 'none' })
+    expect(routes()).toEqual(['a', 'broken', 'b'])
   })
 
   it('rejects an unknown route and leaves the stack alone', async () => {
