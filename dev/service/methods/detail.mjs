@@ -55,7 +55,7 @@ function sample(id, name, i, base, over = {}) {
     vod_remarks: 'HD',
     vod_state: '',
     vod_class: '剧情,悬疑',
-    vod_actor: '林小雨,,陈一鸣',
+    vod_actor: '林小雨,陈一鸣',
     vod_director: '周安然',
     vod_year: '2026',
     vod_area: '大陆',
