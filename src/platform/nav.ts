@@ -184,7 +184,12 @@ export function createNavigator(config?: NavConfig) {
     try {
       for (const fn of [...(entry.hooks.get(name) ?? [])]) {
         try {
-          out.push(fn(...args))
+          const r = fn(...args)
+          // An async handler's failure is logged like a thrown one (as Vue does for its hooks).
+          if (r && typeof (r as Promise<unknown>).then === 'function') {
+            ;(r as Promise<unknown>).then(undefined, (e) => console.error(`page ${name} handler failed:`, entry.route, e))
+          }
+          out.push(r)
         } catch (e) {
           console.error(`page ${name} handler failed:`, entry.route, e)
         }
