@@ -431,6 +431,7 @@ export interface FakeVideoPlayer extends VideoPlayer {
 }
 
 export interface FakeVideoApi extends VideoApi {
+  createPlayer(container: HTMLElement, opts?: VideoPlayerOptions): FakeVideoPlayer
   players: FakeVideoPlayer[]
   /** The newest player not destroyed. */
   readonly last: FakeVideoPlayer | undefined

@@ -5,7 +5,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { use } from '@/platform/registry'
 import { createFakeUi } from '@/platform/ui'
 import { loadMethods } from '../../../dev/service/server.mjs'
+// @ts-expect-error the stand-in's state module has no type declarations
 import { createState } from '../../../dev/service/state.mjs'
+// @ts-expect-error the stand-in's data module has no type declarations
 import { buildCatalogue } from '../../../dev/service/data.mjs'
 import QeCommentDetail from './qe-comment-detail.vue'
 import QeCommentList from '@/qeUI/qe-comment-list/qe-comment-list.vue'
