@@ -376,6 +376,24 @@ describe('leaving the detail page', () => {
     expect(rec[1]).toBe(String(FREE))
   })
 
+  it('a recommended title opens in the same page after the record of what played was saved', async () => {
+    const page = await start()
+    await openFromRank(page, FREE)
+    const d = detail(page)
+    await expect.poll(async () => Number((await records(page))[0]?.[9] ?? 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+    const first = d.locator('.md-recommend .qe-scroller__cell').first()
+    await first.waitFor({ timeout: 10_000 })
+    const name = (await first.locator('.qe-scroller__name').textContent())?.trim()
+    await first.click()
+    await expect.poll(() => d.locator('.md-title').textContent(), { timeout: 15_000 }).toBe(name)
+    const id = await d.getAttribute('data-vod-id')
+    expect(id).not.toBe(String(FREE))
+    expect(await topRoute(page)).toBe('pages/detail/mov-detail')
+    expect((await apiCalls('getDetailDataApi')).map((c) => c.body.id)).toEqual([FREE, Number(id)])
+    const saved = (await records(page)).find((r) => r[1] === String(FREE))!
+    expect(Number(saved[8])).toBeGreaterThanOrEqual(1)
+  })
+
   it('shows the description as text: served markup never runs', async () => {
     const page = await start()
     await openFromRank(page, MARKUP)

@@ -7,6 +7,7 @@ import { createFakeStorage } from '@/platform/storage'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/lifecycle'
 import { G } from '@/libs/plugins/globals'
 import MovDetail from './mov-detail.vue'
+import { cancelArr } from '@/common/fetch'
 
 vi.mock('@/qeUI/qe-player/qe-player.vue', () => ({ default: PlayerStub }))
 
@@ -147,6 +148,18 @@ describe('movie detail screen', () => {
     expect(t.dispatched).toEqual([])
     expect(t.fire('backPress', { from: 'backbutton' })).toEqual([true])
     expect(t.dispatched).toEqual([['back', {}]])
+    t.wrapper.unmount()
+  })
+
+  it('leaving cancels every cancellable request and empties the cancel list', async () => {
+    const t = setup(detail())
+    t.fire('load', { id: '7' })
+    await vi.advanceTimersByTimeAsync(500)
+    const cancelled: number[] = []
+    cancelArr.push({ cancel: () => void cancelled.push(1) }, { cancel: () => void cancelled.push(2) })
+    t.fire('backPress', { from: 'backbutton' })
+    expect(cancelled).toEqual([1, 2])
+    expect(cancelArr).toHaveLength(0)
     t.wrapper.unmount()
   })
 })
