@@ -4,7 +4,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { use } from './registry'
 import { createNavigator, splitUrl, titleText, type RouteDef } from './nav'
 import { createFakeDevice } from './device'
-import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, onNavigationBarButtonTap } from './lifecycle'
+import { onAppHide, onAppShow, onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, onNavigationBarButtonTap, onPageResize } from './lifecycle'
 import PageStack from './nav-view/page-stack.vue'
 
 const log: string[] = []
@@ -25,6 +25,9 @@ function screen(name: string) {
         return swallow
       })
       onNavigationBarButtonTap((e) => log.push(`${name} button ${e.index} ${e.text}`))
+      onAppHide(() => log.push(`${name} appHide`))
+      onAppShow(() => log.push(`${name} appShow`))
+      onPageResize((s) => log.push(`${name} resize ${s.width}x${s.height}`))
       onUnmounted(() => log.push(`${name} unmounted`))
       return () => h('div', { class: `screen-${name}` }, [name, h(Tab)])
     },
@@ -80,6 +83,7 @@ table.push({
 
 let navi: ReturnType<typeof createNavigator>
 let wrapper: VueWrapper
+let dev: ReturnType<typeof createFakeDevice>
 
 beforeEach(async () => {
   log.length = 0
@@ -89,7 +93,8 @@ beforeEach(async () => {
     findRoute: (p) => table.find((r) => r.path === p),
     resolveTitle: (k) => (k === 'sys.tab7' ? '规则列表' : k),
   })
-  use({ nav: navi, device: createFakeDevice() })
+  dev = createFakeDevice()
+  use({ nav: navi, device: dev })
   wrapper = mount(PageStack, { attachTo: document.body })
   await navi.push('/pages/t/a')
   await flushPromises()
@@ -274,6 +279,24 @@ describe('web-view pages', () => {
 
   it('native pages have no platform title bar', () => {
     expect(wrapper.find('.qe-titlebar').exists()).toBe(false)
+  })
+})
+
+describe('application and frame events', () => {
+  it('going to the background hides the top page and coming back shows it; every page hears the app events', async () => {
+    await navi.push('/pages/t/b', { animationType: 'none' })
+    log.length = 0
+    dev.setHidden(true)
+    dev.setHidden(false)
+    expect(log.filter((l) => l.startsWith('b'))).toEqual(['b hide', 'b appHide', 'b show', 'b appShow'])
+    expect(log.filter((l) => l.startsWith('a'))).toEqual(['a appHide', 'a appShow'])
+  })
+
+  it('a resize reaches the top page and sets --rpx from the new frame width', async () => {
+    dev.resize({ width: 375, height: 667 })
+    await nextTick()
+    expect(log).toEqual(['a resize 375x667'])
+    expect((wrapper.find('#app-frame').element as HTMLElement).style.getPropertyValue('--rpx')).toBe(375 / 750 + 'px')
   })
 })
 

@@ -288,11 +288,4 @@ export function createFakeUi() {
   return fake
 }
 
-/** Closes whatever dialog is open (used when the app is torn down in tests). */
-export async function closeAllDialogs(): Promise<void> {
-  const v = await loadVant()
-  v.closeDialog()
-  v.closeToast(true)
-}
-
 export const ui = definePlatformModule<UiApi>('ui', createWebUi)
