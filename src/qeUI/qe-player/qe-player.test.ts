@@ -137,6 +137,30 @@ describe('qe-player: position and time reports', () => {
     expect(wrapper.emitted('speedTime')).toEqual([[-269]])
     video().advance(1)
     expect(wrapper.emitted('timeupdate')?.at(-1)).toEqual([{ currentTime: 301, duration: 600 }, 301, -269])
+
+    // back to a quarter (150 s): nothing is added, the watched total falls
+    await bar.trigger('pointerdown', { clientX: 50 })
+    await bar.trigger('pointerup', { clientX: 50 })
+    expect(wrapper.emitted('speedTime')?.at(-1)).toEqual([-269])
+    video().advance(1)
+    expect(wrapper.emitted('timeupdate')?.at(-1)).toEqual([{ currentTime: 151, duration: 600 }, 151, -269])
+  })
+
+  it('a double tap on the right skips 10 s and reports the step; on the left it seeks back without a step', async () => {
+    const { vm, video, wrapper } = setup()
+    await vm.goPlay(req)
+    video().emit('playing', { currentTime: 30, duration: 600 })
+    const surface = wrapper.find('.qe-player-surface')
+    vi.spyOn(wrapper.find('.qe-player').element, 'clientWidth', 'get').mockReturnValue(300)
+    await surface.trigger('click', { offsetX: 280 })
+    await surface.trigger('click', { offsetX: 280 })
+    expect(video().calls.at(-1)).toEqual(['seek', 40])
+    expect(wrapper.emitted('forward')).toEqual([[-10]])
+    await surface.trigger('click', { offsetX: 10 })
+    await surface.trigger('click', { offsetX: 10 })
+    expect(video().calls.at(-1)).toEqual(['seek', 30])
+    expect(wrapper.emitted('forward')).toEqual([[-10]])
+    expect(vm.playSpeed).toBe(-10)
   })
 
   it('the host resets the seek and progress fields', async () => {
