@@ -18,7 +18,7 @@ const { played, PlayerStub } = vi.hoisted(() => {
   const PlayerStub = defineComponent({
   name: 'QePlayer',
   props: { param: Object, resolver: Function },
-  setup(_p, { expose }) {
+  setup(_p: unknown, { expose }: { expose: (api: object) => void }) {
     const api = {
       goPlay: (r: any) => void played.push(r),
       cleanPlayer: () => {},

@@ -57,4 +57,21 @@ describe('loading a ranking', () => {
     expect(listRows(null)).toEqual([])
     expect(listRows('x')).toEqual([])
   })
+
+  it('a reply that a newer load overtook changes nothing', async () => {
+    const st = createRankListState(1, 'day')
+    let seq = 0
+    const slow = (() => {
+      const mine = ++seq
+      return loadRankPage(st, () => new Promise((r) => setTimeout(() => r({ list: [row(1)] }), 20)), true, () => mine === seq)
+    })()
+    st.req.type = 'week'
+    const fresh = (() => {
+      const mine = ++seq
+      return loadRankPage(st, async () => ({ list: { 5: row(5) } }), true, () => mine === seq)
+    })()
+    expect(await fresh).toBe(true)
+    expect(await slow).toBeNull()
+    expect(st.rankingList.map((r: any) => r.id)).toEqual([5])
+  })
 })

@@ -67,9 +67,16 @@ type Fetcher = (req: RankRequest) => Promise<unknown>
 
 /**
  * Loads one page. `first` empties the list when the reply comes. Resolves to
- * whether rows came (what the pull list's nEndSuccess is told).
+ * whether rows came (what the pull list's nEndSuccess is told). A reply for
+ * which `isCurrent` no longer holds (a newer load was started, e.g. after a
+ * change of rank type) changes nothing and resolves to null.
  */
-export async function loadRankPage(state: RankListState, fetcher: Fetcher, first: boolean): Promise<boolean> {
+export async function loadRankPage(
+  state: RankListState,
+  fetcher: Fetcher,
+  first: boolean,
+  isCurrent: () => boolean = () => true,
+): Promise<boolean | null> {
   state.loading = true
   const req = { ...state.req }
   let reply: any
@@ -78,6 +85,7 @@ export async function loadRankPage(state: RankListState, fetcher: Fetcher, first
   } catch {
     reply = null
   }
+  if (!isCurrent()) return null
   let got = false
   if (reply && typeof reply === 'object' && 'list' in reply) {
     if (first) state.rankingList = []

@@ -396,7 +396,7 @@ export class DetailController {
     })
     if (!this.alive(tk) || !reply) return
     if (num(reply.code) === 1) this.s.recommendList = orderedValues(reply.list)
-    else this.env.toast({ title: String(reply.msg ?? '') })
+    else if (reply.msg) this.env.toast({ title: String(reply.msg) })
   }
 
   // ---- play list ----------------------------------------------------------
