@@ -144,13 +144,25 @@ describe('qe-comment-list', () => {
     const w = mountList(comment(1))
     await w.find('.qcl-content').trigger('pointerdown')
     vi.advanceTimersByTime(600)
+    await w.find('.qcl-content').trigger('contextmenu')
     await w.find('.qcl-content').trigger('pointerup')
     await w.find('.qcl-content').trigger('click')
     vi.useRealTimers()
     await flushPromises()
-    expect(fake.calls.some((c) => c.name === 'actionSheet')).toBe(true)
+    expect(fake.calls.filter((c) => c.name === 'actionSheet')).toHaveLength(1)
     expect(w.emitted('reply')).toBeUndefined()
     expect(w.emitted('report')).toBeUndefined()
+  })
+
+  it('a right click (context menu) opens the menu at once', async () => {
+    const fake = createFakeUi()
+    fake.answers.actionSheet = 0
+    use({ ui: fake })
+    const item = comment(1)
+    const w = mountList(item)
+    await w.find('.qcl-content').trigger('contextmenu')
+    await flushPromises()
+    expect(w.emitted('report')).toEqual([[item]])
   })
 
   it('texts are shown as text with emoji entities turned back', () => {
