@@ -226,6 +226,7 @@ export async function startService(options = {}) {
 
     const entry = { port, method: req.method, path: p + url.search, time: Date.now(), body, headers: pickHeaders(req.headers) }
     svc.log.push(entry)
+    if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
     if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite))
