@@ -151,4 +151,15 @@ describe('a kit list screen against the stand-in', () => {
     expect(await page.locator('.rank-badge').first().innerText()).toBe('1')
     expect(await page.locator('.qe-tabs__item.is-active').innerText()).toBe('排行')
   })
+
+  it('the placeholders play their animations: loading, offline, load-more', async () => {
+    const { page } = run
+    await page.goto(site.url('e2e/kit-page/index.html?nodata=1'))
+    for (const cls of ['ph-loading', 'ph-offline', 'ph-more']) {
+      await expect.poll(() => page.locator(`.${cls} .qe-lottie__box svg`).count(), { timeout: 10_000 }).toBe(1)
+      expect(await page.locator(`.${cls} .qe-lottie__spin`).count()).toBe(0)
+    }
+    expect(await page.locator('.ph-loading').innerText()).toContain('正在加载...')
+    expect(await page.locator('.ph-offline .qe-nodata').getAttribute('class')).toContain('is-offline')
+  })
 })

@@ -106,10 +106,26 @@ const Screen = defineComponent({
   },
 })
 
+/** ?nodata=1: only the placeholders (loading, offline, load-more footer), to see their animations */
+function mountPlaceholders() {
+  const root = document.getElementById('app')!
+  const make = (cls: string, net: number, props: Record<string, unknown>) => {
+    const el = document.createElement('div')
+    el.className = cls
+    root.appendChild(el)
+    const s = createStore({ getters: { networkState: () => ({ type: net, name: net === 2 ? 'none' : 'wifi' }), darkTheme: () => false } })
+    createApp({ render: () => h(QeNodata, props) }).use(s).mount(el)
+  }
+  make('ph-loading', 1, { loading: true })
+  make('ph-offline', 2, { loading: false, nullText: '无数据' })
+  make('ph-more', 1, { loading: true, loadingSrc: '/static/lottie/loadmore.json', showText: false })
+}
+
 async function start() {
   await (storage as unknown as { ready?: () => Promise<void> }).ready?.()
   G.$__i = `${location.origin}/svc/`
   G.$sv = createApi()
-  createApp(Screen).use(store).mount('#app')
+  if (params.get('nodata') === '1') mountPlaceholders()
+  else createApp(Screen).use(store).mount('#app')
 }
 void start()

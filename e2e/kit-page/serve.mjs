@@ -2,6 +2,7 @@
 // loopback port. Requests under /svc/ go on to the service stand-in, so the
 // page talks to it from its own origin; /static/ serves the stand-in's files.
 import http from 'node:http'
+import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -23,16 +24,17 @@ const TYPES = {
 }
 
 let built = null
+/** Builds the page once per process, in a child process of its own. */
 export function buildKitPage() {
   built ??= (async () => {
-    const { build } = await import('vite')
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qe-kit-page-'))
-    await build({
-      configFile: path.join(repo, 'vite.config.ts'),
-      root: repo,
-      base: './',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { kit: path.join(here, 'index.html') } } },
+    // without the test runner's variables (SSR, MODE, DEV, … change how Vite builds)
+    const drop = new Set(['NODE_ENV', 'TEST', 'SSR', 'MODE', 'DEV', 'PROD', 'BASE_URL'])
+    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !drop.has(k) && !k.startsWith('VITEST') && !k.startsWith('VITE_')))
+    await new Promise((resolve, reject) => {
+      execFile(process.execPath, [path.join(here, 'build.mjs'), outDir], { cwd: repo, env, maxBuffer: 16 * 1024 * 1024 }, (err, _out, errText) =>
+        err ? reject(new Error(`kit page build failed: ${errText || err.message}`)) : resolve(undefined),
+      )
     })
     return outDir
   })()
