@@ -162,4 +162,21 @@ describe('a kit list screen against the stand-in', () => {
     expect(await page.locator('.ph-loading').innerText()).toContain('正在加载...')
     expect(await page.locator('.ph-offline .qe-nodata').getAttribute('class')).toContain('is-offline')
   })
+
+  it('the background page shows the picture behind the mask and follows a new address', async () => {
+    const { page } = run
+    await page.goto(site.url('e2e/kit-page/index.html?bg=1'))
+    await expect.poll(() => page.frames().length, { timeout: 10_000 }).toBe(2)
+    const frame = page.frames()[1]
+    const bgOf = () => frame.evaluate(() => (document.getElementById('imgBox') as HTMLElement | null)?.style.backgroundImage ?? '')
+    await expect.poll(bgOf, { timeout: 10_000 }).toContain('/static/img/poster-1.svg')
+    expect(await frame.title()).toBe('背景网页')
+    expect(await page.locator('.bg-mask').innerText()).toBe('遮罩')
+    await page.evaluate(() => (window as any).__bg(`${location.origin}/static/img/poster-2.svg`))
+    await expect.poll(bgOf, { timeout: 10_000 }).toContain('/static/img/poster-2.svg')
+    expect(await frame.evaluate(() => document.querySelectorAll('#imgBox').length)).toBe(1)
+    await page.evaluate(() => (window as any).__bg('javascript:alert(1)'))
+    await page.waitForTimeout(300)
+    expect(await bgOf()).toContain('/static/img/poster-2.svg')
+  })
 })

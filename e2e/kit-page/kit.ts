@@ -18,6 +18,7 @@ import QeListCell from '@/qeUI/qe-list-cell/qe-list-cell.vue'
 import QeItem from '@/qeUI/qe-item/qe-item.vue'
 import QeSkeleton from '@/qeUI/qe-skeleton/qe-skeleton.vue'
 import QeNodata from '@/qeUI/qe-nodata/qe-nodata.vue'
+import QeWebBg from '@/qeUI/qe-web-bg/qe-web-bg.vue'
 
 const report = { selected: [] as unknown[], downs: 0, ups: 0, loadmores: 0 }
 ;(window as unknown as { __kit: typeof report }).__kit = report
@@ -121,11 +122,24 @@ function mountPlaceholders() {
   make('ph-more', 1, { loading: true, loadingSrc: '/static/lottie/loadmore.json', showText: false })
 }
 
+/** ?bg=1: the background page behind a mask; `window.__bg(url)` changes the picture */
+function mountBackground() {
+  const url = ref(`${location.origin}/static/img/poster-1.svg`)
+  ;(window as unknown as { __bg: (u: string) => void }).__bg = (u) => (url.value = u)
+  createApp({
+    render: () =>
+      h(QeWebBg, { height: 600, url: url.value, type: 'img' }, () => h('div', { class: 'bg-mask', style: 'position:absolute;inset:0;background:rgba(0,0,0,.3);color:#fff' }, '遮罩')),
+  })
+    .use(store)
+    .mount('#app')
+}
+
 async function start() {
   await (storage as unknown as { ready?: () => Promise<void> }).ready?.()
   G.$__i = `${location.origin}/svc/`
   G.$sv = createApi()
   if (params.get('nodata') === '1') mountPlaceholders()
+  else if (params.get('bg') === '1') mountBackground()
   else createApp(Screen).use(store).mount('#app')
 }
 void start()
