@@ -179,4 +179,34 @@ describe('a kit list screen against the stand-in', () => {
     await page.waitForTimeout(300)
     expect(await bgOf()).toContain('/static/img/poster-2.svg')
   })
+
+  it('the other kit components draw in the browser: all thirteen layouts, filter, carousel, share, day cover', async () => {
+    const { page, context } = run
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.base.replace(/\/$/, '') })
+    await page.goto(site.url('e2e/kit-page/index.html?show=1'))
+    await page.waitForSelector('.sc-layout-12 .qe-item')
+    for (let t = 0; t <= 12; t++) {
+      const cell = page.locator(`.sc-layout-${t} .qe-item`)
+      expect(await cell.getAttribute('data-layout')).toBe(String(t))
+      expect((await cell.boundingBox())!.height).toBeGreaterThan(20)
+    }
+    // pictures load lazily from the stand-in's files, once they come near the view
+    const loaded = (sel: string) => page.locator(sel).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)
+    expect(await loaded('.sc-layout-10 img')).toBe(false)
+    await page.locator('.sc-layout-10').scrollIntoViewIfNeeded()
+    await expect.poll(() => page.locator('.sc-layout-10 img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    // filter: a new top category, and the chips follow
+    await page.locator('.sc-filter [data-row="4"] .qe-filter__chip', { hasText: '喜剧' }).click()
+    await page.locator('.sc-filter [data-row="0"] .qe-filter__chip', { hasText: '剧集' }).click()
+    expect(await page.locator('.sc-filter [data-row="4"] .is-on').innerText()).toBe('全部')
+    expect(await page.locator('.sc-filter [data-row="0"] .is-on').innerText()).toBe('剧集')
+    // the share sheet copies the link (no system share sheet in this browser) and reports it
+    await page.click('.sc-share')
+    await page.locator('.qe-share [data-action="copy"]').click()
+    await expect.poll(() => page.evaluate(() => (window as any).__show.shared.length)).toBe(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${site.base}s/1`)
+    // the day cover
+    await page.click('.sc-cover')
+    await expect.poll(() => page.locator('.qe-day-cover__day').innerText()).toBe('7')
+  })
 })

@@ -19,6 +19,15 @@ import QeItem from '@/qeUI/qe-item/qe-item.vue'
 import QeSkeleton from '@/qeUI/qe-skeleton/qe-skeleton.vue'
 import QeNodata from '@/qeUI/qe-nodata/qe-nodata.vue'
 import QeWebBg from '@/qeUI/qe-web-bg/qe-web-bg.vue'
+import QeSearchBarQuick from '@/qeUI/qe-search-bar-quick/qe-search-bar-quick.vue'
+import QeSwiper from '@/qeUI/qe-swiper/qe-swiper.vue'
+import QeNoticeUd from '@/qeUI/qe-notice-ud/qe-notice-ud.vue'
+import QeFilter from '@/qeUI/qe-filter/qe-filter.vue'
+import QeItemSort from '@/qeUI/qe-item-sort/qe-item-sort.vue'
+import QeScroller from '@/qeUI/qe-scroller/qe-scroller.vue'
+import QeShare from '@/qeUI/qe-share/qe-share.vue'
+import QeDayCover from '@/qeUI/qe-day-cover/qe-day-cover.vue'
+import { LAYOUT_SAMPLES, topicItem, vodItem } from '@/qeUI/qe-item/fixtures'
 
 const report = { selected: [] as unknown[], downs: 0, ups: 0, loadmores: 0 }
 ;(window as unknown as { __kit: typeof report }).__kit = report
@@ -134,12 +143,57 @@ function mountBackground() {
     .mount('#app')
 }
 
+/** ?show=1: the other kit components with sample records, every list-item layout among them */
+function mountShowcase() {
+  const local = (v: unknown): unknown =>
+    typeof v === 'string' ? v.replace(/^http:\/\/127\.0\.0\.1:6676\//, `${location.origin}/`) : Array.isArray(v) ? v.map(local) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, local(x)])) : v
+  const vod = local(vodItem) as Record<string, unknown>
+  const films = Array.from({ length: 9 }, (_, i) => ({ ...vod, vod_id: i + 1, vod_name: `样片${i + 1}`, vod_pic: `${location.origin}/static/img/poster-${(i % 6) + 1}.svg` }))
+  const tidType = [
+    { type: 1, name: '电影', TYPE: [{ type_id: 6, type_name: '动作片' }], CLASS: ['剧情', '喜剧'], AREA: ['大陆', '美国'], YEAR: [2024, 2023] },
+    { type: 2, name: '剧集', TYPE: [{ type_id: 12, type_name: '国产剧' }], CLASS: ['古装'], AREA: ['香港'], YEAR: [2022] },
+  ]
+  const report = (window as unknown as { __show: { shared: unknown[]; filters: unknown[] } }).__show = { shared: [], filters: [] }
+  const Showcase = defineComponent({
+    setup() {
+      const share = ref<InstanceType<typeof QeShare>>()
+      const cover = ref<InstanceType<typeof QeDayCover>>()
+      const f = ref({ type: 1, tid: 1, tag: '全部', area: '全部', year: '全部' as string | number })
+      const onFilter = (v: unknown, row: number) => {
+        report.filters.push([v, row])
+        if (row === 0) f.value = { type: Number(v), tid: Number(v), tag: '全部', area: '全部', year: '全部' }
+        else if (row === 1) f.value = { ...f.value, tid: Number(v) }
+        else if (row === 2) f.value = { ...f.value, area: String(v) }
+        else if (row === 3) f.value = { ...f.value, year: v as string }
+        else f.value = { ...f.value, tag: String(v) }
+      }
+      return () =>
+        h('div', { class: 'showcase', style: 'height:100%;overflow-y:auto' }, [
+          h(QeSearchBarQuick, { class: 'sc-search', textList: ['星河彼岸', '长夜将明'], backgroundColor: '#eee', margin: 10 }),
+          h(QeSwiper, { class: 'sc-swiper', list: [{ isad: true, src: `${location.origin}/static/img/ad-3.svg`, url: '' }, ...films.slice(0, 3)], height: '300rpx' }),
+          h(QeNoticeUd, { class: 'sc-notice', list: films.slice(0, 3) }),
+          h(QeFilter, { class: 'sc-filter', tidType, ...f.value, onOnFilter: onFilter }),
+          h(QeItemSort, { class: 'sc-sort', list: films.slice(0, 3), showFooter: true }),
+          h(QeScroller, { class: 'sc-hot', type: 0, list: films, row: 3, colomn: 2, title: '热播', showIndex: true, footer: true, smallImage: true }),
+          h(QeScroller, { class: 'sc-topic', type: 2, list: films, row: 1, colomn: 3, item: local(topicItem), title: '专题', backgroundImage: `${location.origin}/static/img/poster-2.svg`, showBackgroundImage: true, bottomMore: true, showRefresh: true, switchCount: 3 }),
+          ...Object.keys(LAYOUT_SAMPLES).map((t) => h('div', { class: `sc-layout sc-layout-${t}` }, h(QeItem, { type: Number(t), item: local(LAYOUT_SAMPLES[Number(t)]), index: 1, showAttention: true, showCollect: true, showIndex: true }))),
+          h('button', { class: 'sc-share', onClick: () => { share.value?.setParam({ title: '分享', href: `${location.origin}/s/1` }, 1); share.value?.open(1) } }, '分享'),
+          h('button', { class: 'sc-cover', onClick: () => cover.value?.open() }, '每日一图'),
+          h(QeShare, { ref: share, onSuccess: (r: unknown) => report.shared.push(r) }),
+          h(QeDayCover, { ref: cover, param: { title: '每日一图', content: '山川湖海，日落星辰。', pic: `${location.origin}/static/img/poster-3.svg`, time: { day: '7', week: '星期四', year: '2027', month: '1' } } }),
+        ])
+    },
+  })
+  createApp(Showcase).use(store).mount('#app')
+}
+
 async function start() {
   await (storage as unknown as { ready?: () => Promise<void> }).ready?.()
   G.$__i = `${location.origin}/svc/`
   G.$sv = createApi()
   if (params.get('nodata') === '1') mountPlaceholders()
   else if (params.get('bg') === '1') mountBackground()
+  else if (params.get('show') === '1') mountShowcase()
   else createApp(Screen).use(store).mount('#app')
 }
 void start()
