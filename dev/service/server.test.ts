@@ -209,3 +209,16 @@ describe('local payment', () => {
     expect((await call(A, 'getUserInfoApi', {}, cookie)).body.info).toMatchObject({ group_id: 3, group_type: 1 })
   })
 })
+
+describe('own lists', () => {
+  it('lists the comments of the user who asks when userId is 0, and of another user by id', async () => {
+    const cookie = await login()
+    const me = (await call(A, 'getUserInfoApi', {}, cookie)).body.info.user_id
+    const mine = (await call(A, 'getCommentListApi', { page: 1, limit: 15, mid: 1, pid: 0, userId: 0 }, cookie)).body.list
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine.every((c: { user_id: number }) => c.user_id === me)).toBe(true)
+    const theirs = (await call(A, 'getCommentListApi', { page: 1, limit: 15, mid: 1, pid: 0, userId: me + 2 }, cookie)).body.list
+    expect(theirs.length).toBeGreaterThan(0)
+    expect(theirs.every((c: { user_id: number; data: { vod_id: number } }) => c.user_id === me + 2 && c.data.vod_id > 0)).toBe(true)
+  })
+})

@@ -94,6 +94,7 @@ export function createState() {
     const top = addComment(state, { comment_mid: 1, comment_rid: vid, comment_pid: 0, user: other, comment_content: `《第${vid}部》很好看！` })
     addComment(state, { comment_mid: 1, comment_rid: vid, comment_pid: top.comment_id, user: demo, comment_content: '同感 &#128077;' })
   }
+  addComment(state, { comment_mid: 1, comment_rid: 4, comment_pid: 0, user: demo, comment_content: '画面很美，配乐也好听' })
   // film requests (kind 1) and feedback (kind 0)
   state.gbooks.push(
     gbook(state, { gbook_type: 1, user: other, gbook_content: '求《海上花事》全集', gbook_state: 0 }),

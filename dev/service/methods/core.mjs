@@ -260,9 +260,13 @@ export default {
   getCommentListApi: (body, ctx) => {
     const state = ctx.state
     let list = state.comments.filter((c) => c.comment_pid === num(body.pid))
-    if (body.mid !== undefined) list = list.filter((c) => c.comment_mid === num(body.mid) || (num(body.mid) === 1 && c.comment_mid === 1))
+    if (body.mid !== undefined) list = list.filter((c) => c.comment_mid === num(body.mid))
     if (body.rid !== undefined) list = list.filter((c) => c.comment_rid === num(body.rid))
-    if (isFilter(body.userId)) list = list.filter((c) => c.user_id === num(body.userId))
+    // a user's own list: `userId` 0 names the user who asks
+    if (body.userId !== undefined) {
+      const uid = num(body.userId) || ctx.user?.user_id || 0
+      list = list.filter((c) => c.user_id === uid)
+    }
     list = [...list].reverse()
     const p = page(list, body, 20)
     return ok({ list: p.rows.map((c) => commentView(state, c, ctx)), total: p.total })
