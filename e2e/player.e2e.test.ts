@@ -92,6 +92,23 @@ describe('film player in the browser', () => {
   })
 })
 
+describe('a stream that cannot be played', () => {
+  it.each([
+    ['/static/hls/missing.m3u8', '网络异常，视频加载失败'],
+    ['/static/hls/poster.jpg?as=.m3u8', '视频格式不支持'],
+  ])('%s ends the loading cover with "%s"', async (src, message) => {
+    const page = await run.context.newPage()
+    try {
+      await page.goto(site.url(`e2e/player-page/index.html?src=${encodeURIComponent(src)}`))
+      await page.waitForFunction(() => (window as any).__player?.errors.length > 0, null, { timeout: 20_000 })
+      expect(await page.evaluate(() => (window as any).__player.errors)).toEqual([message])
+      expect(await page.textContent('.qe-player-error')).toBe(message)
+    } finally {
+      await page.close()
+    }
+  })
+})
+
 describe('offline playback of a download', () => {
   it('downloads the stream into the browser store and plays it with the network cut off', async () => {
     const page = await run.context.newPage()

@@ -296,12 +296,26 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
           if (o.loader) config.loader = o.loader
           const h = new Hls(config)
           hls = h
-          let networkRetries = 0
+          // hls.js retries requests by its own policies; what reaches us as fatal is reported,
+          // except a decoding error, which is worth one recovery.
+          let mediaRecovered = false
           h.on(Hls.Events.ERROR, (_e: unknown, data: { fatal: boolean; type: string; details: string }) => {
             if (!data.fatal || hls !== h) return
-            if (data.type === Hls.ErrorTypes.NETWORK_ERROR && networkRetries++ < 2) h.startLoad()
-            else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && networkRetries++ < 2) h.recoverMediaError()
-            else emitter.emit('error', info(data.type === Hls.ErrorTypes.NETWORK_ERROR ? '网络异常，视频加载失败' : '视频解码失败'))
+            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+              mediaRecovered = true
+              h.recoverMediaError()
+              return
+            }
+            const message = /Parsing/i.test(String(data.details))
+              ? '视频格式不支持'
+              : data.type === Hls.ErrorTypes.NETWORK_ERROR
+                ? '网络异常，视频加载失败'
+                : data.type === Hls.ErrorTypes.MEDIA_ERROR
+                  ? '视频解码失败'
+                  : '视频加载失败'
+            h.destroy()
+            if (hls === h) hls = null
+            emitter.emit('error', info(message))
           })
           h.loadSource(url)
           h.attachMedia(video)
