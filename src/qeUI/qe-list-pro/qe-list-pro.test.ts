@@ -81,6 +81,23 @@ describe('qe-list-pro pull-down refresh', () => {
     expect(w.find('.van-pull-refresh__head').text()).not.toContain('正在刷新')
   })
 
+  it('the arrow turns over once releasing will refresh, on the same element', async () => {
+    const w = mountList()
+    const el = cell(w)
+    touch(el, 'touchstart', 10)
+    touch(el, 'touchmove', 25)
+    touch(el, 'touchmove', 40)
+    await nextTick()
+    const arrow = w.find('.qe-list-pro__arrow')
+    expect(w.find('.qe-list-pro__head').text()).toBe('下拉刷新')
+    expect(arrow.classes()).not.toContain('is-flip')
+    touch(el, 'touchmove', 200)
+    await nextTick()
+    expect(w.find('.qe-list-pro__head').text()).toBe('释放刷新')
+    expect(w.find('.qe-list-pro__arrow').element).toBe(arrow.element)
+    expect(arrow.classes()).toContain('is-flip')
+  })
+
   it('a short pull does not refresh', async () => {
     const w = mountList()
     await dragTouch(cell(w), 10, 40)
