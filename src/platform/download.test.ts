@@ -136,6 +136,20 @@ describe('download and offline playback', () => {
     expect(fetcher).not.toHaveBeenCalled()
   })
 
+  it('a full store stops the download with a storage message and keeps the entry', async () => {
+    const { fetcher } = site(files)
+    const store = fresh()
+    const put = store.putPart.bind(store)
+    let n = 0
+    store.putPart = async (id, url, data) => {
+      if (++n > 3) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
+      return put(id, url, data)
+    }
+    const dl = createDownloader(store, fetcher)
+    await expect(dl.start('q', `${BASE}index.m3u8`, { concurrency: 1 })).rejects.toMatchObject({ kind: 'storage', message: '存储空间不足，下载已暂停' })
+    expect(await dl.get('q')).toMatchObject({ complete: false, done: 1, total: 4 })
+  })
+
   it('a second start of a running download joins it', async () => {
     const { fetcher } = site(files)
     const dl = createDownloader(fresh(), fetcher)

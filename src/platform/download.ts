@@ -206,6 +206,18 @@ export function createIdbPartStore(factory: IDBFactory | undefined = globalThis.
 // ---------------------------------------------------------------------------
 // Downloading
 
+function isQuota(e: unknown): boolean {
+  const name = (e as { name?: string })?.name
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+}
+
+function asDownloadError(e: unknown, signal?: AbortSignal): DownloadError {
+  if (e instanceof DownloadError) return e
+  if (isQuota(e)) return new DownloadError('存储空间不足，下载已暂停', 'storage')
+  if (signal?.aborted) return new DownloadError('下载已暂停', 'aborted')
+  return new DownloadError(`网络异常：${(e as Error)?.message ?? e}`, 'network')
+}
+
 type Fetcher = (url: string, init: { signal?: AbortSignal }) => Promise<{ ok: boolean; status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }>
 
 export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => fetch(u, i)): DownloadApi {
@@ -236,7 +248,9 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
     for (let depth = 0; ; depth++) {
       const text = await getText(listUrl, signal)
       plan = parsePlaylist(text, listUrl)
-      await parts.putPart(id, listUrl, text)
+      await parts.putPart(id, listUrl, text).catch((e) => {
+        throw asDownloadError(e, signal)
+      })
       if (!plan.variant) break
       if (depth > 2) throw new DownloadError('播放列表层级过多', 'playlist')
       listUrl = plan.variant
@@ -270,14 +284,19 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
           entry.bytes += data.byteLength
           onProgress?.({ id, done: entry.done, total: entry.total, bytes: entry.bytes })
         } catch (e) {
-          failure ??= e instanceof DownloadError ? e : signal?.aborted ? new DownloadError('下载已暂停', 'aborted') : new DownloadError(`网络异常：${(e as Error)?.message ?? e}`, 'network')
+          failure ??= asDownloadError(e, signal)
         }
       }
     }
     const n = Math.max(1, Math.min(8, o.concurrency ?? 3))
     await Promise.all(Array.from({ length: n }, worker))
     entry.complete = !failure && entry.done === entry.total
-    await parts.putEntry(entry)
+    try {
+      await parts.putEntry(entry)
+    } catch (e) {
+      entry.complete = false
+      failure ??= asDownloadError(e, signal)
+    }
     if (failure) throw failure
     return entry
   }

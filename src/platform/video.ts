@@ -92,7 +92,7 @@ export function isPlayableAddress(url: string, base = 'http://localhost/'): bool
   if (typeof url !== 'string' || !url.trim()) return false
   try {
     const u = new URL(url.trim(), base)
-    return u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'blob:'
+    return u.protocol === 'http:' || u.protocol === 'https:'
   } catch {
     return false
   }
