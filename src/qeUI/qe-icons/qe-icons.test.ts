@@ -21,6 +21,15 @@ describe('qe-icons', () => {
     expect(g.attributes('style')).toMatch(/font-size: 20px;\s*color: #00f;/)
   })
 
+  it.each([
+    [{ iconType: 'inverse' }, '#ffffff'],
+    [{ iconType: 'inverse', color: '#123456' }, '#123456'],
+    [{}, '#333333'],
+  ])('colour class %j gives %s', (props, colour) => {
+    const g = mount(QeIcons, { props: { type: '%ue606', ...props } }).find('.qe-icons__glyph')
+    expect(g.attributes('style')).toContain(`color: ${colour}`)
+  })
+
   it('with imgSrc shows the picture with iconStyle and ignores type; unsafe pictures are dropped', () => {
     const w = mount(QeIcons, { props: { type: '%ue606', imgSrc: '/static/img/a.png', iconStyle: 'width: 10px;' } })
     expect(w.find('img').attributes('src')).toBe('/static/img/a.png')
