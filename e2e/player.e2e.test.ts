@@ -81,6 +81,17 @@ describe('film player in the browser', () => {
     expect(texts.some((t) => t?.includes('&#'))).toBe(false)
   })
 
+  it('full screen: entered from the control, the component hears it, the back glyph leaves it', async () => {
+    const { page } = run
+    await tapControl(page, '.qe-player-fs')
+    await page.waitForFunction(() => (window as any).__player.fullscreen.length === 1, null, { timeout: 5000 })
+    expect(await page.evaluate(() => document.fullscreenElement?.classList.contains('qe-player'))).toBe(true)
+    await tapControl(page, '.qe-player-back')
+    await page.waitForFunction(() => (window as any).__player.fullscreen.length === 2, null, { timeout: 5000 })
+    expect(await page.evaluate(() => (window as any).__player.fullscreen)).toEqual([true, false])
+    expect(await page.evaluate(() => document.fullscreenElement)).toBe(null)
+  })
+
   it('switched off, bullets turn invisible and come back at once', async () => {
     const { page } = run
     await tapControl(page, '.qe-player-danmu-switch')

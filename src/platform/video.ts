@@ -72,7 +72,8 @@ export interface VideoPlayer {
   setPlaybackRate(rate: number): void
   setPoster(url: string): void
   setMuted(muted: boolean): void
-  requestFullScreen(): Promise<void>
+  /** Full screen for the player's container; `landscape` also turns the screen where the browser allows. */
+  requestFullScreen(opts?: { landscape?: boolean }): Promise<void>
   exitFullScreen(): Promise<void>
   /** Drops the source; the player can load another one. */
   stop(): void
@@ -150,6 +151,17 @@ function nativeHls(video?: HTMLVideoElement): boolean {
   return typeof v.canPlayType === 'function' && !!v.canPlayType('application/vnd.apple.mpegurl')
 }
 
+async function lockOrientation(to: 'landscape' | 'portrait'): Promise<boolean> {
+  const o = (globalThis.screen as (Screen & { orientation?: { lock?: (t: string) => Promise<void> } }) | undefined)?.orientation
+  if (!o || typeof o.lock !== 'function') return false
+  try {
+    await o.lock(to)
+    return true
+  } catch {
+    return false // desktop browsers and some phones refuse
+  }
+}
+
 function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}): VideoPlayer {
   const video = document.createElement('video')
   video.setAttribute('playsinline', '')
@@ -173,6 +185,8 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
   let loadSeq = 0
   let destroyed = false
   let wasFullScreen = false
+  /** The screen was turned for full screen, and goes back to portrait on leaving it. */
+  let turned = false
 
   const isFs = () => {
     const d = document as Document & { webkitFullscreenElement?: Element }
@@ -208,6 +222,10 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
     const now = isFs()
     if (now !== wasFullScreen) {
       wasFullScreen = now
+      if (!now && turned) {
+        turned = false
+        void lockOrientation('portrait')
+      }
       emitter.emit('fullscreenchange', info())
     }
   }
@@ -369,7 +387,7 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
     setMuted(m) {
       video.muted = m
     },
-    async requestFullScreen() {
+    async requestFullScreen(o = {}) {
       const el = fsElement as HTMLElement & { webkitRequestFullscreen?: () => void }
       const v = video as HTMLVideoElement & { webkitEnterFullscreen?: () => void }
       try {
@@ -378,6 +396,10 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         else v.webkitEnterFullscreen?.()
       } catch {
         /* the browser refused (no user gesture); the player stays inline */
+        return
+      }
+      if (o.landscape) {
+        turned = await lockOrientation('landscape')
       }
     },
     async exitFullScreen() {
@@ -390,6 +412,10 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         } else if (v.webkitDisplayingFullscreen) v.webkitExitFullscreen?.()
       } catch {
         /* already left */
+      }
+      if (turned) {
+        turned = false
+        await lockOrientation('portrait')
       }
     },
     stop() {
