@@ -82,3 +82,19 @@ export function danmuText(text: unknown): string {
   for (let i = 0; i < 4 && s.includes('&amp;'); i++) s = s.replace(/&amp;/g, '&')
   return entitiestoUtf16(s)
 }
+
+const DEFAULT_COLOR = 'rgba(0,0,0,0.5)'
+
+/**
+ * A bullet's colour as given, when it is a plain CSS colour (hex, rgb/rgba/hsl/hsla
+ * of numbers, or a colour name); anything else (which could carry url() or other
+ * CSS) gives the default.
+ */
+export function danmuColor(c: unknown): string {
+  if (typeof c !== 'string') return DEFAULT_COLOR
+  const v = c.trim()
+  if (/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(v)) return v
+  if (/^(?:rgb|rgba|hsl|hsla)\(\s*[\d.]+%?\s*(?:[,\s]\s*[\d.]+%?\s*){2}(?:[,/]\s*[\d.]+%?\s*)?\)$/i.test(v)) return v
+  if (/^[a-z]{3,20}$/i.test(v)) return v
+  return DEFAULT_COLOR
+}

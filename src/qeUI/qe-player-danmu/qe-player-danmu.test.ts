@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import QePlayerDanmu from './qe-player-danmu.vue'
 import { createPlayerTestStore } from '../qe-player/test-store'
-import { danmuText, entering, passesGate, rowTop, type DanmuItem } from './danmu'
+import { danmuColor, danmuText, entering, passesGate, rowTop, type DanmuItem } from './danmu'
 
 const SearchBarStub = defineComponent({
   name: 'QeSearchBar',
@@ -213,6 +213,23 @@ describe('texts', () => {
     const imgs = wrapper.findAll('img.qe-danmu-avatar')
     expect(imgs).toHaveLength(1)
     expect(imgs[0].attributes('src')).toBe('https://x.test/a.png')
+  })
+})
+
+describe('colours', () => {
+  it.each([
+    ['#50b9a9', '#50b9a9'],
+    ['#FFF', '#FFF'],
+    ['rgb(80, 185, 169)', 'rgb(80, 185, 169)'],
+    ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0.5)'],
+    ['hsl(120 50% 50%)', 'hsl(120 50% 50%)'],
+    ['red', 'red'],
+    ['red), url(https://evil.test/x.png', 'rgba(0,0,0,0.5)'],
+    ['url(https://evil.test/x.png)', 'rgba(0,0,0,0.5)'],
+    ['expression(alert(1))', 'rgba(0,0,0,0.5)'],
+    [undefined, 'rgba(0,0,0,0.5)'],
+  ])('%s gives %s', (c, out) => {
+    expect(danmuColor(c)).toBe(out)
   })
 })
 
