@@ -209,4 +209,24 @@ describe('a kit list screen against the stand-in', () => {
     await page.click('.sc-cover')
     await expect.poll(() => page.locator('.qe-day-cover__day').innerText()).toBe('7')
   })
+
+  it('a list placed unbounded in a scrolling page loads more only when the page nears its end', async () => {
+    const { page } = run
+    await open(page, '?outer=1')
+    await page.waitForTimeout(800)
+    expect(await rows(page)).toBe(10)
+    expect(await listPages()).toEqual([1])
+    // a downward drag while the page is scrolled down scrolls it, it does not refresh
+    await page.evaluate(() => ((document.querySelector('.kit-outer') as HTMLElement).scrollTop = 500))
+    await mouseDrag(page, 300, 600)
+    await page.waitForTimeout(300)
+    expect((await kit(page)).downs).toBe(0)
+    await page.evaluate(() => {
+      const el = document.querySelector('.kit-outer') as HTMLElement
+      el.scrollTop = el.scrollHeight
+    })
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(Math.min(20, total))
+    await page.waitForTimeout(500)
+    expect(await listPages()).toEqual([1, 2])
+  })
 })

@@ -73,16 +73,19 @@ const Screen = defineComponent({
       void feed.refresh()
     }
 
+    // ?outer=1: the list sits unbounded inside a page that scrolls as a whole
+    const outer = params.get('outer') === '1'
     return () =>
-      h('div', { class: 'kit-screen', style: 'display:flex;flex-direction:column;height:100%' }, [
+      h('div', { class: outer ? 'kit-screen kit-outer' : 'kit-screen', style: outer ? 'height:100%;overflow-y:auto' : 'display:flex;flex-direction:column;height:100%' }, [
         h(QeNavbar, { title: '片库', showBack: false }),
+        outer ? h('div', { class: 'kit-banner', style: 'height:300px;background:#50b9a9' }) : null,
         h(QeTabs, { list: tabs, currentIndex: tab.value, onTabChange: switchTab }),
         h(
           QeListPro,
           {
             ref: nList,
             bgType: 'inverse',
-            boxStyle: 'flex:1;min-height:0;height:auto;',
+            boxStyle: outer ? 'height:auto;' : 'flex:1;min-height:0;height:auto;',
             refreshing: feed.refreshing.value,
             isLoading: feed.busy.value,
             onDown: () => {
