@@ -28,6 +28,7 @@ export function buildPages(overrides = {}) {
   built ??= (async () => {
     const { build } = await import('vite')
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qe-pages-'))
+    process.once('exit', () => fs.rmSync(outDir, { recursive: true, force: true }))
     await build({
       configFile: path.join(repo, 'vite.config.ts'),
       root: repo,
