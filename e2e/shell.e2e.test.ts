@@ -34,7 +34,7 @@ describe('configuration variants', () => {
     await start('normal')
     await expect.poll(visible('.entry-tabbar'), { timeout: 15_000 }).toBe(true)
     const names = await page.locator('.entry-tab .entry-tab-name').allTextContents()
-    expect(names).toEqual(['首页', '发现', '小说', '我的'])
+    expect(names).toEqual(['首页', '发现', '排行', '小说', '我的'])
     await expect.poll(visible('[data-tab="home"]')).toBe(true)
     expect(await page.locator('[data-tab="find"]').count()).toBe(0)
     await page.locator('.entry-tab[data-tab-id="find"]').click()

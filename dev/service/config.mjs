@@ -33,6 +33,7 @@ export function menu(base) {
   return [
     tab('home', '首页', 'e6b5', base),
     tab('find', '发现', 'e68f', base),
+    tab('ranklist', '排行', 'e618', base),
     // served as JSON text, as the service sometimes does
     JSON.stringify(
       tab('novel', '小说', 'e668', base, {

@@ -57,7 +57,7 @@ describe('operations', () => {
     const { body } = await call(A, 'getAppConfig', { type: 1, sign: 'getAppConfig', cache: true })
     expect(body).toMatchObject(fields)
     const menu = body.menu.map((m: unknown) => (typeof m === 'string' ? JSON.parse(m) : m))
-    expect(menu.map((m: { id: string }) => m.id)).toEqual(['home', 'find', 'novel', 'me'])
+    expect(menu.map((m: { id: string }) => m.id)).toEqual(['home', 'find', 'ranklist', 'novel', 'me'])
     expect(menu.find((m: { id: string }) => m.id === 'novel').topBars.length).toBeGreaterThan(0)
     expect(body.ads_list.some((s: { ad_local_type: number }) => s.ad_local_type === 15)).toBe(true)
   })

@@ -207,6 +207,7 @@ export default {
     const served = core.getAppConfig(body, ctx)
     const config = ctx.state.detailConfig && served && typeof served === 'object' ? { ...served, ...ctx.state.detailConfig } : served
     if (!ctx.state.detailRankTab || !config || !Array.isArray(config.menu)) return config
+    if (config.menu.some((m) => m && typeof m === 'object' && m.id === 'ranklist')) return config
     const menu = [...config.menu]
     const at = menu.findIndex((m) => m && typeof m === 'object' && m.id === 'find')
     menu.splice(at + 1, 0, {
