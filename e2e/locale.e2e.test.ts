@@ -53,6 +53,6 @@ describe('message tables in the running application', () => {
       const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
       return { menu: s.getters.appConfig.menu.map((m: { id: string }) => m.id), ads: s.getters.getAdsTableList.length, scale: s.getters.scale }
     })
-    expect(held).toEqual({ menu: ['home', 'find', 'novel', 'me'], ads: 6, scale: 10 })
+    expect(held).toEqual({ menu: ['home', 'find', 'ranklist', 'novel', 'me'], ads: 6, scale: 10 })
   })
 })

@@ -39,7 +39,7 @@ describe('start-up', () => {
     const rows = await readStorage<Array<{ id: string; data: string }>>(page, table)
     expect(rows).toHaveLength(1)
     expect(rows![0].id).toMatch(/^id_[0-9a-f]{32}$/)
-    expect(JSON.parse(rows![0].data).menu).toHaveLength(4)
+    expect(JSON.parse(rows![0].data).menu).toHaveLength(5)
   })
 })
 
