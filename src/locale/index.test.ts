@@ -7,17 +7,6 @@ const messages = Object.fromEntries(LOCALES.map((l) => [l, files[`./${l}.json`].
 const zh = messages['zh-Hans']
 const allKeys = new Set(LOCALES.flatMap((l) => Object.keys(messages[l])))
 
-// Rows held by every table, and the few that some tables do not hold.
-const lacking: Record<string, string[]> = {
-  'zh-Hans': ['book.up'],
-  'zh-Hant': ['book.up'],
-  en: [],
-  ja: ['book.up'],
-  ko: ['book.up', 'app.name'],
-  th: ['book.up', 'app.name'],
-  vi: ['book.up', 'app.name'],
-}
-
 afterEach(async () => {
   await setLocale('zh-Hans')
 })
@@ -25,13 +14,12 @@ afterEach(async () => {
 describe('message tables', () => {
   it('use 196 keys together', () => {
     expect(allKeys.size).toBe(196)
-    expect(Object.keys(zh)).toHaveLength(195)
   })
 
-  it.each(LOCALES)('%s holds every key but its known gaps, each with a non-empty text', (l) => {
+  // No lookup ever hands back a bare key: every table holds all of them.
+  it.each(LOCALES)('%s holds every key, each with a non-empty text', (l) => {
     const table = messages[l]
-    const missing = [...allKeys].filter((k) => !(k in table))
-    expect(missing.sort()).toEqual([...lacking[l]].sort())
+    expect([...allKeys].filter((k) => !(k in table))).toEqual([])
     for (const [k, v] of Object.entries(table)) expect(typeof v === 'string' && v.length > 0, k).toBe(true)
   })
 
@@ -122,10 +110,11 @@ describe('locale choice', () => {
     expect(t('book.up')).toBe('just')
   })
 
-  it('falls back to zh-Hans for a key the current table lacks', async () => {
+  it('gives the chapter-order words and the product name in every language', async () => {
     await setLocale('ko')
-    expect(t('app.name')).toBe('Quenmora小说')
-    expect(t('sys.tab1')).toBe('책장')
+    expect([t('book.down'), t('book.up'), t('app.name'), t('sys.tab1')]).toEqual(['역순', '정순', 'Quenmora 소설', '책장'])
+    await setLocale('zh-Hans')
+    expect([t('book.down'), t('book.up')]).toEqual(['倒序', '正序'])
   })
 
   it('a later choice wins over one whose table is still loading', async () => {
