@@ -1,0 +1,82 @@
+// Every route of the route table opens in the running application (its own screen
+// or the placeholder), and the book part's web-view routes show their title in the
+// platform title bar, taken from the message table of the device language.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { routes } from '../src/pages'
+import zhHans from '../src/locale/zh-Hans.json'
+import ja from '../src/locale/ja.json'
+import { app, launch, service, type Launched } from './harness'
+
+let run: Launched | null = null
+
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+async function start(locale: string): Promise<Page> {
+  await service.reset()
+  run = await launch({ locale })
+  const { page } = run
+  await page.goto(app.url())
+  await expect.poll(() => page.getByText('我的', { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
+  return page
+}
+
+const dispatch = (page: Page, action: string, payload?: unknown) =>
+  page.evaluate(
+    ([a, p]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(a, p),
+    [action, payload] as const,
+  )
+
+/** The route's layer once it is the top page: its title-bar text (null without a bar) and whether it failed. */
+async function openTop(page: Page, path: string) {
+  await dispatch(page, 'goto', { url: '/' + path, preload: false, nested: false, time: 0 })
+  const layer = page.locator(`section.qe-page--top[data-route="${path}"]`)
+  await layer.waitFor({ state: 'attached', timeout: 10_000 })
+  const bar = layer.locator(':scope > .qe-titlebar .qe-titlebar__title')
+  return {
+    title: (await bar.count()) ? (await bar.textContent())!.trim() : null,
+    failed: await layer.locator('.qe-page__failed').count(),
+  }
+}
+
+async function backToEntry(page: Page) {
+  for (let i = 0; i < 5; i++) {
+    const depth = await page.locator('section.qe-page').count()
+    if (depth <= 1) return
+    await dispatch(page, 'back', { time: 0 })
+    await page.waitForTimeout(60)
+  }
+}
+
+const keyed = (title: string | undefined, table: Record<string, string>) => {
+  const m = /^%(.+)%$/.exec(title ?? '')
+  return m ? table[m[1]] : (title ?? '')
+}
+
+describe('route table in the running application', () => {
+  it('opens every one of the 78 routes; web-view routes carry their title bar', async () => {
+    const page = await start('zh-CN')
+    expect(routes).toHaveLength(78)
+    const seen: Array<{ path: string; title: string | null; failed: number }> = []
+    for (const r of routes) {
+      const got = await openTop(page, r.path)
+      seen.push({ path: r.path, ...got })
+      await backToEntry(page)
+    }
+    const want = routes.map((r) => ({ path: r.path, title: r.titleBar ? keyed(r.title, zhHans) : null, failed: 0 }))
+    expect(seen).toEqual(want)
+  }, 240_000)
+
+  it('a Japanese device gives the ja titles in the title bars of the book screens', async () => {
+    const page = await start('ja-JP')
+    const titled = routes.filter((r) => /^%.+%$/.test(r.title ?? ''))
+    expect(titled).toHaveLength(16)
+    for (const r of titled) {
+      expect((await openTop(page, r.path)).title, r.path).toBe(keyed(r.title, ja))
+      await backToEntry(page)
+    }
+  }, 120_000)
+})
