@@ -28,6 +28,8 @@ import QeScroller from '@/qeUI/qe-scroller/qe-scroller.vue'
 import QeShare from '@/qeUI/qe-share/qe-share.vue'
 import QeDayCover from '@/qeUI/qe-day-cover/qe-day-cover.vue'
 import { LAYOUT_SAMPLES, topicItem, vodItem } from '@/qeUI/qe-item/fixtures'
+import QeIcons from '@/qeUI/qe-icons/qe-icons.vue'
+import { GLYPHS } from '@/qeUI/qe-icons/glyphs'
 
 const report = { selected: [] as unknown[], downs: 0, ups: 0, loadmores: 0 }
 ;(window as unknown as { __kit: typeof report }).__kit = report
@@ -190,6 +192,22 @@ function mountShowcase() {
   createApp(Showcase).use(store).mount('#app')
 }
 
+/** ?icons=1: every glyph of the table, and one code point the table lacks */
+function mountIcons() {
+  const codes = [...Object.keys(GLYPHS), 'e999']
+  createApp({
+    render: () =>
+      h('div', { class: 'icons', style: 'display:flex;flex-wrap:wrap;padding:10px;gap:6px' }, codes.map((c) =>
+        h('div', { class: `ic ic-${c}`, style: 'width:56px;display:flex;flex-direction:column;align-items:center;font-size:10px;color:#999' }, [
+          h(QeIcons, { type: `%u${c}`, size: 24 }),
+          h('span', c),
+        ]),
+      )),
+  })
+    .use(store)
+    .mount('#app')
+}
+
 async function start() {
   await (storage as unknown as { ready?: () => Promise<void> }).ready?.()
   G.$__i = `${location.origin}/svc/`
@@ -197,6 +215,7 @@ async function start() {
   if (params.get('nodata') === '1') mountPlaceholders()
   else if (params.get('bg') === '1') mountBackground()
   else if (params.get('show') === '1') mountShowcase()
+  else if (params.get('icons') === '1') mountIcons()
   else createApp(Screen).use(store).mount('#app')
 }
 void start()

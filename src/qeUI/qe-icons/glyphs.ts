@@ -1,7 +1,9 @@
 /**
  * The application's glyphs, named by code point in the private-use range.
- * Each is drawn with the bundled icon font of the UI library (`van-icon`);
- * a code point without an entry is drawn as the character itself.
+ * Each is drawn with the bundled icon font of the UI library (`van-icon`).
+ * A private-use code point without an entry keeps its place but draws nothing
+ * (no font has it: the browser would draw a missing-glyph box); any other
+ * character is drawn as itself.
  * Add a line here when a screen needs a new glyph.
  */
 export const GLYPHS: Record<string, string> = {
@@ -65,6 +67,13 @@ export function glyphCode(type: unknown): string {
   const cp = type.codePointAt(0)
   if (cp !== undefined && Array.from(type).length === 1) return cp.toString(16).padStart(4, '0').toLowerCase()
   return ''
+}
+
+/** A private-use code point ("e999") that the table lacks. */
+export function isUnknownGlyph(code: string): boolean {
+  if (!code || GLYPHS[code]) return false
+  const cp = parseInt(code, 16)
+  return cp >= 0xe000 && cp <= 0xf8ff
 }
 
 /** The character to draw for a type ("%ue607" unescaped). */

@@ -11,9 +11,15 @@ describe('qe-icons', () => {
     expect(a.html()).toBe(b.html())
   })
 
-  it('unescapes a glyph without a table entry and draws it as the character', () => {
-    const g = mount(QeIcons, { props: { type: '%ue999' } }).find('.qe-icons__char')
-    expect(g.text()).toBe('\ue999')
+  it('keeps the place of a private-use glyph the table lacks without drawing a missing-glyph box', () => {
+    const g = mount(QeIcons, { props: { type: '%ue999', size: 18 } }).find('.qe-icons__glyph')
+    expect(g.classes()).toContain('qe-icons__blank')
+    expect(g.text()).toBe('')
+    expect(g.attributes('style')).toContain('width: 18px')
+  })
+
+  it('draws a plain character as itself', () => {
+    expect(mount(QeIcons, { props: { type: '+' } }).find('.qe-icons__char').text()).toBe('+')
   })
 
   it('builds the glyph style as size, colour, then iconStyle', () => {
