@@ -117,7 +117,8 @@ function checkTarget(address) {
 }
 
 /**
- * The relay: GET `?url=<address>` of a loopback http/https address and hand
+ * The relay, for callers on this machine only: GET `?url=<address>` of a
+ * loopback http/https address and hand
  * back its status, Content-Type and body (the bytes as they came, so the page's
  * charset still reads right). Redirects are followed only to loopback targets.
  * When no answer comes (refused, timeout, too large) it answers 502/504 with
@@ -134,6 +135,9 @@ export function createRelayHandler({ timeout = 10000, maxBytes = 5 * 1024 * 1024
       res.writeHead(204, headers)
       return res.end()
     }
+    // only callers on this machine may use it, whatever address the site listens on
+    const client = (req.socket && req.socket.remoteAddress) || ''
+    if (!isLoopbackHost(client)) return fail(403, 'not-loopback-client')
     if (req.method !== 'GET') return fail(405, 'method', 'GET only')
     let target = checkTarget(params.get('url') || '')
     if (target.error) return fail(target.status, target.error)

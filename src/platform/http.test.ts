@@ -66,6 +66,8 @@ describe('requests to the book site', () => {
     expect(err).toBeInstanceOf(HttpError)
     expect(err.code).toBe('timeout')
     expect(Date.now() - started).toBeLessThan(2000)
+    await expect(web().request({ url: `${base}/__delay/600/qy/`, timeout: 150 })).rejects.toMatchObject({ code: 'timeout' })
+    await expect(web().request({ url: `${base}/__delay/50/lib/api/ranking`, timeout: 2000 })).resolves.toMatchObject({ status: 200 })
     await expect(web().request({ url: 'http://127.0.0.1:1/' })).rejects.toMatchObject({ code: 'network' })
     await expect(web().request({ url: 'file:///etc/passwd' })).rejects.toMatchObject({ code: 'bad-url' })
     await expect(web().request({ url: 'javascript:alert(1)' })).rejects.toMatchObject({ code: 'bad-url' })
@@ -135,6 +137,23 @@ describe('relay', () => {
     } finally {
       await relay.close()
     }
+  })
+
+  it('serves callers on this machine only, even when the site listens on other addresses', async () => {
+    const handler = createRelayHandler()
+    const answer = async (remoteAddress: string) => {
+      const out: { status?: number; why?: string } = {}
+      const res = {
+        headersSent: false,
+        writeHead: (status: number, headers: Record<string, string>) => Object.assign(out, { status, why: headers['X-Relay-Error'] }),
+        end: () => {},
+      }
+      const req = { method: 'GET', socket: { remoteAddress } }
+      await handler(req as never, res as never, new URLSearchParams({ url: `${base}/covers/a.svg` }))
+      return out
+    }
+    expect(await answer('192.168.1.20')).toEqual({ status: 403, why: 'not-loopback-client' })
+    expect(await answer('::ffff:127.0.0.1')).toMatchObject({ status: 200 })
   })
 })
 

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
 import { createFakeSql } from '@/platform/sql.fake'
-import { createIdbFileStore, createSqlEngine, dbPath } from '@/platform/sql'
+import { createIdbFileStore, createMemoryFileStore, createSqlEngine, dbPath } from '@/platform/sql'
 import initSqlJs from 'sql.js'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -154,6 +154,23 @@ describe('database file', () => {
     use({ sql: engine() })
     await openDB()
     expect((await selectSQL(q().all)).map((r) => r.book_name)).toEqual(['in idb'])
+  })
+
+  it('a failed open is only logged; the next openDB tries again and then works', async () => {
+    const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'))
+    let tries = 0
+    use({
+      sql: createSqlEngine({
+        init: () => (tries++ === 0 ? Promise.reject(new Error('engine did not load')) : initSqlJs({ wasmBinary: wasmBinary as unknown as ArrayBuffer })),
+        files: createMemoryFileStore(),
+        openAttempts: 1,
+      }),
+    })
+    await expect(openDB()).resolves.toBeUndefined()
+    await expect(selectSQL(q().all)).rejects.toThrow(/未打开/)
+    await openDB()
+    await insertSQL(rule())
+    expect(await selectSQL(q().all)).toHaveLength(1)
   })
 
   it('sets a damaged file aside and starts afresh', async () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { use } from '@/platform/registry'
 import { createFakeHttp } from '@/platform/http'
 import { createFakeUi } from '@/platform/ui'
-import { DetailsData, GetReadContentData, IndexData, searchData } from './index'
+import { createLibrary, DetailsData, GetReadContentData, IndexData, searchData } from './index'
 
 const RULE_FIELDS = [
   'book_state', 'book_name', 'book_regular', 'book_limit', 'book_page', 'book_url', 'book_group', 'book_data', 'search_name',
@@ -182,5 +182,58 @@ describe('IndexData', () => {
   it('fails without shu_index or with a body that is not text', async () => {
     await expect(IndexData('x', {})).rejects.toThrow()
     await expect(IndexData(42, rules(eighteen))).rejects.toThrow()
+  })
+})
+
+describe('library services', () => {
+  const rules = {
+    shu_url: '',
+    shu_index: '',
+    shu_fen_da: 'http://lib.test/cats',
+    shu_categories: 'http://lib.test/books',
+    shu_top: 'http://lib.test/top',
+    shu_top_rend: 'http://lib.test/top/',
+  }
+
+  it.each([
+    ['%2Fagent%2Fhttp%3A%2F%2Fh%2Fa.jpg', 'http://h/a.jpg'],
+    ['%u4E66%2Fagent%2Fx/agent/y', '书x/agent/y'],
+    ['http%3A%2F%2Fh%2Fb.jpg', 'http://h/b.jpg'],
+    ['100%25 %zz %u12 %4', '100% %zz %u12 %4'],
+    ['%E4%B9%A6', '\u00e4\u00b9\u00a6'],
+  ])('first category cover %j becomes %j', async (cover, out) => {
+    http.on('http://lib.test/cats', () => ({ body: { male: [{ name: 'a', bookCover: [cover, cover] }], female: [] } }))
+    const cats = await createLibrary(() => rules).getlist()
+    expect(cats.male[0].bookCover).toEqual([out, cover])
+  })
+
+  it.each([
+    ['no lists', { ok: false }],
+    ['a category without covers', { male: [{ name: 'a' }], female: [] }],
+    ['text', '<html>502</html>'],
+  ])('getlist fails on a reply with %s', async (_n, body) => {
+    http.on('http://lib.test/cats', () => ({ body }))
+    await expect(createLibrary(() => rules).getlist()).rejects.toThrow()
+  })
+
+  it('puts ids and category values into the addresses as given, and takes any status', async () => {
+    http.on('http://lib.test/*', () => ({ status: 500, body: { err: 1 } }))
+    const lib = createLibrary(() => rules)
+    await expect(lib.gendercat(5)).resolves.toEqual({ err: 1 })
+    await lib.categories('female', 'over', '言情&悬疑', '', 2, 20)
+    expect(http.calls.map((c) => c.url)).toEqual([
+      'http://lib.test/top/5',
+      'http://lib.test/books?gender=female&type=over&major=言情&悬疑&minor=&start=2&limit=20',
+    ])
+  })
+
+  it('keeps the addresses it read first for the rest of the run', async () => {
+    http.on('http://lib.test/*', () => ({ body: {} }))
+    let current: typeof rules = rules
+    const lib = createLibrary(() => current)
+    await lib.gender()
+    current = { ...rules, shu_top: 'http://elsewhere.test/top' }
+    await lib.gender()
+    expect(http.calls.map((c) => c.url)).toEqual(['http://lib.test/top', 'http://lib.test/top'])
   })
 })
