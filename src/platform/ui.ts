@@ -60,7 +60,12 @@ export const THEME_COLOR = '#50b9a9'
 
 type Vant = typeof import('./ui-vant')
 let vantModule: Promise<Vant> | null = null
-const loadVant = () => (vantModule ??= import('./ui-vant'))
+// A load that failed (no network for the chunk) is forgotten, so the next call tries again.
+const loadVant = () =>
+  (vantModule ??= import('./ui-vant').catch((e) => {
+    vantModule = null
+    throw e
+  }))
 
 type VantDialogOptions = Parameters<Vant['showDialog']>[0]
 
@@ -96,6 +101,9 @@ function openDialog(v: Vant, o: VantDialogOptions): Promise<boolean> {
 export let uiSettled: () => Promise<void> = async () => {}
 
 export function createWebUi(): UiApi {
+  // Load the components at once, while the network is still there: a message
+  // shown after it is lost ("网络异常！") must not need it.
+  void loadVant().catch(() => {})
   let loadingShown = false
   // Calls run in the order made, once the components are loaded.
   let queue: Promise<unknown> = Promise.resolve()
