@@ -69,4 +69,21 @@ describe('book-source rules in the browser', () => {
     await state('searched')
     expect(await lines('hits')).toEqual(['书海小说网: 书海拾贝 / 𠀀 拾贝人'])
   })
+
+  it('a page sent without CORS headers is no answer in the browser, and reaches the app through the relay', async () => {
+    const { page } = run
+    await page.goto(pages.url(`e2e/book-rules-page/index.html?booksite=${encodeURIComponent(bookSite)}`))
+    await state('ready')
+    const probe = async (url: string, relay: boolean) => {
+      await page.fill('#probe-url', url)
+      await page.setChecked('#probe-relay', relay)
+      await page.click('#probe')
+      await state('probed')
+      return page.textContent('#probe-result')
+    }
+    expect(await probe(`${bookSite}/qy/book/1001/`, false)).toBe('answer 200')
+    expect(await probe(`${bookSite}/__nocors/qy/book/1001/`, false)).toBe('no answer network')
+    expect(await probe(`${bookSite}/__nocors/qy/book/1001/`, true)).toBe('answer 200')
+    expect(await probe(`${bookSite}/__status/503/qy/book/1001/`, false)).toBe('answer 503')
+  })
 })

@@ -4,7 +4,8 @@
  * requests. "导入书源" replaces the rules by the book site's import document
  * the way the import dialog does (drop, create, inserts issued without
  * waiting); the list shows what the table holds after every load; "搜索" asks
- * every enabled source for the typed words.
+ * every enabled source for the typed words; "请求" fetches one address, directly
+ * or through the relay, and tells whether an answer came.
  */
 import { G } from '@/libs/plugins/globals'
 import { http } from '@/platform/http'
@@ -64,6 +65,22 @@ $('search').addEventListener('click', async () => {
     found.map((h) => `${h.source.book_name}: ${h.name} / ${h.author}`),
   )
   $('state').textContent = 'searched'
+})
+
+// one book-site request as the app makes it, directly or through the book site's relay
+$('probe').addEventListener('click', async () => {
+  $('state').textContent = 'probing'
+  const url = ($('probe-url') as HTMLInputElement).value
+  http.setRelay(($('probe-relay') as HTMLInputElement).checked ? `${booksite}/relay` : '')
+  try {
+    const res = await http.request({ url })
+    $('probe-result').textContent = `answer ${res.status}`
+  } catch (e) {
+    $('probe-result').textContent = `no answer ${(e as { code?: string }).code ?? String(e)}`
+  } finally {
+    http.setRelay('')
+  }
+  $('state').textContent = 'probed'
 })
 
 openDB()
