@@ -247,6 +247,18 @@ describe('qe-comment-detail', () => {
     expect(w.findAll('.qcd-reply .qcl-content').map((c) => c.text())).toEqual(['评论30', '评论22'])
   })
 
+  it('setParam with a reply of the open thread (after a like) updates that reply and keeps the head', async () => {
+    const loader = vi.fn(async () => ({ list: replies, total: 3 }))
+    const { w, vm } = mountDetail(loader)
+    vm.setParam(comment(1))
+    await flushPromises()
+    vm.setParam({ ...replies[1], comment_up: 5 })
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(w.find('.qcd-head .qcl-content').text()).toBe('评论1')
+    expect(w.findAll('.qcd-reply .qcl-zan-count').map((c) => c.text())).toEqual([String(replies[0].comment_up ?? 0), '5', String(replies[2].comment_up ?? 0)])
+  })
+
   it('a reply loaded for an older head is dropped', async () => {
     let release: (v: unknown) => void = () => {}
     const loader = vi.fn(({ comment: c }: { comment: CommentItem }) =>

@@ -47,15 +47,17 @@ const param: PlayerParam = {
 }
 const req: PlayRequest = { id: 7, nid: 1, sid: 1, url: 'https://v.test/1.m3u8', process: 30, title: '第1集', players: [] }
 
-function setup(props: Record<string, unknown> = {}) {
+function setup(props: Record<string, unknown> = {}, opts: { hostSwitch?: boolean } = {}) {
   const fake = createFakeVideo()
   use({ video: fake })
   const store = createPlayerTestStore()
   const goPlayNext = vi.fn()
   const switchDanmu = vi.fn()
+  const provide: Record<string, unknown> = { goPlayNext }
+  if (opts.hostSwitch !== false) provide.switchDanmu = switchDanmu
   const wrapper = mount(QePlayer, {
-    props: { param, ...props },
-    global: { plugins: [store], provide: { goPlayNext, switchDanmu }, stubs: { 'qe-search-bar': true } },
+    props: { param, onSendDanmu: () => {}, ...props },
+    global: { plugins: [store], provide, stubs: { 'qe-search-bar': true } },
   })
   const vm = wrapper.vm as unknown as PlayerVm
   const video = () => fake.last as FakeVideoPlayer
@@ -251,6 +253,33 @@ describe('qe-player: controls and reports', () => {
     expect(switchDanmu).toHaveBeenCalledTimes(1)
     await wrapper.find('.qe-player-danmu-send').trigger('click')
     expect(wrapper.emitted('sendDanmu')).toHaveLength(1)
+  })
+
+  it('without a host rule the switch flips the store and reloads the bullets; flying ones stay', async () => {
+    const loader = vi.fn(async () => [{ _id: 'x', time: 30.1, text: 'hi' }])
+    const { wrapper, vm, store } = setup({ danmuLoader: loader }, { hostSwitch: false })
+    await vm.goPlay(req)
+    await vm.getDanmuList({ id: 7 })
+    store.commit('setSendDanmuTimeCurrent', 30.4)
+    await flushPromises()
+    expect(wrapper.findAll('.qe-danmu-item')).toHaveLength(1)
+    await wrapper.find('.qe-player-danmu-switch').trigger('click')
+    await flushPromises()
+    expect(store.getters.openDanmu).toBe(false)
+    expect(loader).toHaveBeenLastCalledWith({ id: 7 })
+    expect(wrapper.findAll('.qe-danmu-item')).toHaveLength(1)
+    await wrapper.find('.qe-player-danmu-switch').trigger('click')
+    expect(store.getters.openDanmu).toBe(true)
+    // another title's bullets replace the screen
+    await vm.getDanmuList({ id: 8 })
+    await flushPromises()
+    expect(wrapper.findAll('.qe-danmu-item')).toHaveLength(0)
+  })
+
+  it('no send button when the host does not take bullet requests', () => {
+    const { wrapper } = setup({ onSendDanmu: undefined })
+    expect(wrapper.find('.qe-player-danmu-switch').exists()).toBe(true)
+    expect(wrapper.find('.qe-player-danmu-send').exists()).toBe(false)
   })
 
   it('playback rate is set on the element', async () => {
