@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { use } from '@/platform/registry'
 import { createFakeHttp } from '@/platform/http'
 import { createFakeUi } from '@/platform/ui'
-import { createLibrary, DetailsData, GetReadContentData, IndexData, searchData } from './index'
+import { body_url, createLibrary, DetailsData, GetReadContentData, IndexData, searchData } from './index'
 
 const RULE_FIELDS = [
   'book_state', 'book_name', 'book_regular', 'book_limit', 'book_page', 'book_url', 'book_group', 'book_data', 'search_name',
@@ -138,6 +138,16 @@ describe('GetReadContentData', () => {
     const r = { ...base, book_data: '$</t>' }
     await expect(GetReadContentData('  \n<t>x</t>', r)).resolves.toBe('<t>x')
     await expect(GetReadContentData('  \n<t>x</t>', base)).resolves.toBe('x')
+  })
+
+  it('body_url fetches a further page by its key and delivers its body whatever the status', async () => {
+    http.on('http://s.test/b/k9', () => ({ status: 404, body: 'gone' }))
+    await expect(body_url('k9', base, 'b')).resolves.toBe('gone')
+    await expect(body_url('k8', base, 'b')).rejects.toThrow()
+    expect(http.calls.map((c) => [c.url, c.timeout])).toEqual([
+      ['http://s.test/b/k9', 60000],
+      ['http://s.test/b/k8', 60000],
+    ])
   })
 
   it('fails on an error status or no answer of a further page, with no partial text', async () => {

@@ -192,23 +192,23 @@ function readPageCount(text: string): number {
   return digits > 0 ? parseFloat(t) : NaN
 }
 
-async function fetchFurtherPage(address: string): Promise<unknown> {
-  const res = await http.request({ url: address, method: 'GET', timeout: NETWORK_REQUEST_TIMEOUT })
-  if (res.status >= 400) throw new ScrapeError(`分页请求失败 (HTTP ${res.status})`)
-  return res.data
+/** The address of a further page: `body_url` with its first "{{key1}}" replaced by the key (and its first "{{key}}" by the book id when one is given). */
+function furtherPageAddress(key: string, rule: BookSourceRule, bookId?: string): string {
+  let template = ruleText(rule, 'body_url')
+  if (bookId !== undefined && bookId !== null && bookId !== '') template = replaceFirst(template, '{{key}}', String(bookId))
+  return replaceFirst(template, '{{key1}}', key)
+}
+
+function fetchFurtherPage(key: string, rule: BookSourceRule, bookId?: string) {
+  return http.request({ url: furtherPageAddress(key, rule, bookId), method: 'GET', timeout: NETWORK_REQUEST_TIMEOUT })
 }
 
 /**
- * Fetch a further page of a chapter: `body_url` with its first "{{key1}}"
- * replaced by the key (and, when the book id is given, its first "{{key}}" by
- * the id). Fails when no answer comes or the page answers with an error status.
+ * Fetch a further page of a chapter by its key and deliver its body whatever
+ * the HTTP status; fails when no answer comes.
  */
 export function body_url(key: string, rule: BookSourceRule, bookId?: string): Promise<unknown> {
-  return run(() => {
-    let template = ruleText(rule, 'body_url')
-    if (bookId !== undefined && bookId !== null && bookId !== '') template = replaceFirst(template, '{{key}}', String(bookId))
-    return fetchFurtherPage(replaceFirst(template, '{{key1}}', key))
-  })
+  return run(async () => (await fetchFurtherPage(key, rule, bookId)).data)
 }
 
 /**
@@ -236,7 +236,10 @@ export function GetReadContentData(body: unknown, rule: BookSourceRule, bookId?:
         // every page is fetched once: a key that is empty or was already followed ends the chapter
         if (key === '' || fetched.has(key)) break
         fetched.add(key)
-        const next = pageText(await body_url(key, rule, bookId))
+        // a further page that answers with an error status fails the chapter rather than being read as text
+        const res = await fetchFurtherPage(key, rule, bookId)
+        if (res.status >= 400) throw new ScrapeError(`分页请求失败 (HTTP ${res.status})`)
+        const next = pageText(res.data)
         text += replacet(cut(next, dataRule))
         key = replacet(cut(next, pageRule))
       }
