@@ -4,7 +4,7 @@
 // loaded again, and the end of the list shows.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { launch, service } from './harness'
+import { app, launch, service } from './harness'
 import { serveKitPage } from './kit-page/serve.mjs'
 
 type Launched = Awaited<ReturnType<typeof launch>>
@@ -228,5 +228,11 @@ describe('a kit list screen against the stand-in', () => {
     await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(Math.min(20, total))
     await page.waitForTimeout(500)
     expect(await listPages()).toEqual([1, 2])
+  })
+
+  it.each(['static/images/avatar.png', 'static/img/player-bg.png'])('the built app serves the picture it addresses by path: %s', async (file) => {
+    const r = await fetch(app.url(file))
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toMatch(/^image\/png/)
   })
 })

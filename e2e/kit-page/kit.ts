@@ -121,7 +121,7 @@ const Screen = defineComponent({
   },
 })
 
-/** ?nodata=1: only the placeholders (loading, offline, load-more footer), to see their animations */
+/** ?nodata=1: only the placeholders (loading, offline, load-more footer, empty), to see their animations */
 function mountPlaceholders() {
   const root = document.getElementById('app')!
   const make = (cls: string, net: number, props: Record<string, unknown>) => {
@@ -134,6 +134,7 @@ function mountPlaceholders() {
   make('ph-loading', 1, { loading: true })
   make('ph-offline', 2, { loading: false, nullText: '无数据' })
   make('ph-more', 1, { loading: true, loadingSrc: '/static/lottie/loadmore.json', showText: false })
+  make('ph-empty', 1, { loading: 0, nullText: '无视频资源' })
 }
 
 /** ?bg=1: the background page behind a mask; `window.__bg(url)` changes the picture */

@@ -23,6 +23,12 @@ describe('qe-nodata', () => {
     expect(w.text()).toContain(text)
   })
 
+  it('the empty state draws a no-data picture above the text when none is configured', () => {
+    const w = mountNodata({ loading: 0, nullText: '暂无关注' })
+    expect(w.find('.qe-nodata__blank svg').exists()).toBe(true)
+    expect(w.find('.qe-nodata__text').text()).toBe('暂无关注')
+  })
+
   it('as a load-more footer shows no texts and no no-data picture', () => {
     const w = mountNodata({ loading: false, showNoDataImg: false, showText: false, nullText: 'x' })
     expect(w.text()).toBe('')
