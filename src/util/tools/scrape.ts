@@ -216,7 +216,8 @@ export function body_url(key: string, rule: BookSourceRule, bookId?: string): Pr
  * names a page count (`book_limit`), the further pages are fetched in turn,
  * each addressed by the key (`book_page`) cut from the page before it, and
  * their text appended; then the filter list `book_regular` runs on the whole.
- * Line breaks come out as paragraph tags.
+ * Line breaks come out as paragraph tags. Callers pass the book id so that a
+ * "{{key}}" in the further pages' addresses is filled as in the first page's.
  */
 export function GetReadContentData(body: unknown, rule: BookSourceRule, bookId?: string): Promise<string> {
   return run(async () => {
