@@ -5,24 +5,12 @@
 //
 //   node bench/danmu.bench.mjs           prints one line per figure
 //   import run from './danmu.bench.mjs'  resolves with [{ name, value, unit }]
-import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { servePages } from '../e2e/player-page/serve.mjs'
+import { chromiumPath } from './chromium.mjs'
 
 const COUNTS = [200, 500, 1000]
 const ENGINES = ['ours', 'danmaku']
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH')
-}
 
 function quantile(xs, q) {
   const s = [...xs].sort((a, b) => a - b)

@@ -6,65 +6,20 @@
 //   node bench/first-screen.bench.mjs           prints one line per figure (--detail: each file)
 //   import run from './first-screen.bench.mjs'  resolves with [{ name, value, unit }]
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import zlib from 'node:zlib'
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startService } from '../dev/service/server.mjs'
 import { serveDir } from '../dev/static-server.mjs'
+import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
+import { chromiumPath } from './chromium.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const CPU_SLOWDOWN = 4
 // the entry page is drawn once its bottom tabs (from the served menu) show
 const FIRST_SCREEN_TEXT = ['首页', '我的']
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH')
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-async function buildApp(service) {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qe-bench-dist-'))
-  const [b1, b2] = service.bases
-  const env = {
-    VITE_API_1: b1,
-    VITE_API_2: b2,
-    VITE_XSAPI_1: `${b1}index.php?s=Home-Ad-config`,
-    VITE_XSAPI_2: `${b2}index.php?s=Home-Ad-config`,
-    VITE_PARSE_HOST: `${b1}parse/`,
-    VITE_RELAY: '',
-  }
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
-  Object.assign(process.env, env)
-  try {
-    const vite = await import('vite')
-    await vite.build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-  } finally {
-    for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]
-    else process.env[k] = v
-  }
-  return outDir
-}
-
-async function startBookSite() {
-  const file = path.join(root, 'dev/booksite/server.mjs')
-  if (!fs.existsSync(file)) return null
-  const { startBookSite: start } = await import(pathToFileURL(file).href)
-  return start({ port: 0 })
 }
 
 async function oneRun(browser, url) {
@@ -99,17 +54,15 @@ async function oneRun(browser, url) {
 }
 
 export default async function run({ runs = 5, detail = false } = {}) {
-  const books = await startBookSite()
+  const books = await startBookSiteIfPresent()
   // the service lets the app's origin in, so the app's port is taken first
-  const probe = await serveDir(root, { port: 0 })
-  const appPort = probe.port
-  await probe.close()
+  const appPort = await freePort()
   const service = await startService({ ports: [0, 0], bookSite: books?.url, origins: [`http://127.0.0.1:${appPort}`] })
   let outDir
   let app
   let browser
   try {
-    outDir = await buildApp(service)
+    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
     browser = await chromium.launch({
       executablePath: chromiumPath(),
