@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, watch } from 'vue'
 import { definePlatformModule } from './registry'
 import { frameElement } from './frame'
 import { nav } from './nav'
@@ -100,10 +100,27 @@ function openDialog(v: Vant, o: VantDialogOptions): Promise<boolean> {
 /** Resolves when every ui call made so far has reached the screen (tests). */
 export let uiSettled: () => Promise<void> = async () => {}
 
+/**
+ * Loads the components once the first screen is up (the splash screen closed), so
+ * they do not hold it up, yet while the network is still there: a message shown
+ * after it is lost ("网络异常！") must not need it. A call made earlier loads them itself.
+ */
+function loadAfterFirstScreen(): void {
+  const load = () => void loadVant().catch(() => {})
+  const state = (nav as { state?: { splash?: boolean } }).state
+  if (!state || state.splash === false) return load()
+  const stop = watch(
+    () => state.splash,
+    (shown) => {
+      if (shown) return
+      stop()
+      load()
+    },
+  )
+}
+
 export function createWebUi(): UiApi {
-  // Load the components at once, while the network is still there: a message
-  // shown after it is lost ("网络异常！") must not need it.
-  void loadVant().catch(() => {})
+  loadAfterFirstScreen()
   let loadingShown = false
   // Calls run in the order made, once the components are loaded.
   let queue: Promise<unknown> = Promise.resolve()
