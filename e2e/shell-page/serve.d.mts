@@ -1,0 +1,1 @@
+export function serveShellPage(o: { service: string; port?: number }): Promise<{ base: string; url(p: string): string; close(): Promise<void> }>
