@@ -293,3 +293,23 @@ export async function clearAppData(run: Launched): Promise<void> {
     )
   }
 }
+
+/** Dispatches a store action in the running application, as its screens do. */
+export function dispatch(page: Page, action: string, payload?: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([a, p]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(a, p),
+    [action, payload] as const,
+  )
+}
+
+/**
+ * The stand-in reset, then a fresh browser with the given device language on the
+ * application, once its entry page shows the served tabs.
+ */
+export async function openApp(locale = 'zh-CN'): Promise<Launched> {
+  await service.reset()
+  const run = await launch({ locale })
+  await run.page.goto(app.url())
+  await waitFor(() => run.page.getByText('我的', { exact: true }).first().isVisible(), 15_000)
+  return run
+}

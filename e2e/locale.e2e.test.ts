@@ -3,7 +3,7 @@
 // language has no table. The store holds the served configuration with its menu.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, launch, service, type Launched } from './harness'
+import { dispatch, openApp, type Launched } from './harness'
 
 let run: Launched | null = null
 
@@ -13,25 +13,13 @@ afterEach(async () => {
 })
 
 async function start(locale: string): Promise<Page> {
-  await service.reset()
-  run = await launch({ locale })
-  const { page } = run
-  await page.goto(app.url())
-  await expect.poll(() => page.getByText('我的', { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
-  return page
+  run = await openApp(locale)
+  return run.page
 }
 
 /** Opens a route through the store's router, as the screens do. */
-async function open(page: Page, url: string) {
-  await page.evaluate((u) => {
-    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
-    return store.dispatch('goto', { url: u })
-  }, url)
-}
-
-async function back(page: Page) {
-  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch('back'))
-}
+const open = (page: Page, url: string) => dispatch(page, 'goto', { url })
+const back = (page: Page) => dispatch(page, 'back')
 
 describe('message tables in the running application', () => {
   it.each([

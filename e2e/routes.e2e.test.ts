@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { routes } from '../src/pages'
 import zhHans from '../src/locale/zh-Hans.json'
 import ja from '../src/locale/ja.json'
-import { app, launch, service, type Launched } from './harness'
+import { dispatch, openApp, type Launched } from './harness'
 
 let run: Launched | null = null
 
@@ -16,19 +16,9 @@ afterEach(async () => {
 })
 
 async function start(locale: string): Promise<Page> {
-  await service.reset()
-  run = await launch({ locale })
-  const { page } = run
-  await page.goto(app.url())
-  await expect.poll(() => page.getByText('我的', { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
-  return page
+  run = await openApp(locale)
+  return run.page
 }
-
-const dispatch = (page: Page, action: string, payload?: unknown) =>
-  page.evaluate(
-    ([a, p]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(a, p),
-    [action, payload] as const,
-  )
 
 /** The route's layer once it is the top page: its title-bar text (null without a bar) and whether it failed. */
 async function openTop(page: Page, path: string) {
