@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, clearAppData, launch, readStorage, service, waitFor, type Launched } from './harness'
+import { app, clearAppData, dispatch, launch, readStorage, service, waitFor, type Launched } from './harness'
 
 const FREE = 901
 const VIP = 902
@@ -24,7 +24,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await service.reset()
-  await service.call('devDetailRankTab', { on: true })
   await clearAppData(run)
 })
 
@@ -392,6 +391,58 @@ describe('leaving the detail page', () => {
     expect((await apiCalls('getDetailDataApi')).map((c) => c.body.id)).toEqual([FREE, Number(id)])
     const saved = (await records(page)).find((r) => r[1] === String(FREE))!
     expect(Number(saved[8])).toBeGreaterThanOrEqual(1)
+  })
+
+  it('leaving aborts the play-log query under way; the next title shows nothing of the left one while it loads', async () => {
+    const page = await start()
+    const aborted: string[] = []
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('/api/setULogApi')) aborted.push(`${r.failure()?.errorText} ${r.postData()}`)
+    })
+    await service.call('devDetailDelay', { method: 'setULogApi', ms: 1500 })
+    const from = await logLength()
+    await openFromRank(page, FREE)
+    await waitFor(async () => (await apiCalls('setULogApi', from)).length === 1, 15_000)
+    await leaveDetail(page)
+    await expect.poll(() => aborted, { timeout: 5_000 }).toHaveLength(1)
+    expect(aborted[0]).toContain('ERR_ABORTED')
+    expect(JSON.parse(aborted[0].slice(aborted[0].indexOf('{')))).toEqual({ mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: true })
+    // the answer the stand-in still sends reaches nobody: nothing plays, nothing is written
+    await page.waitForTimeout(1800)
+    expect((await apiCalls('setULogApi', from)).map((c) => c.body.ac ?? 'ask')).toEqual(['ask'])
+    expect(await records(page)).toEqual([])
+
+    await service.call('devDetailDelay', { method: 'setULogApi', ms: 0 })
+    await service.call('devDetailDelay', { method: 'getDetailDataApi', ms: 1500 })
+    await page.locator(`.ranklist .rank-cell[data-id="${FREE2}"]`).first().click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/detail/mov-detail')
+    const d = detail(page)
+    expect(await d.textContent()).not.toContain('免费样片')
+    expect(await d.locator('.md-recommend').count()).toBe(0)
+    expect(await d.getAttribute('data-cover')).toBe('')
+    await expect.poll(() => d.locator('.md-title').textContent(), { timeout: 10_000 }).toBe('第二部免费样片')
+  })
+
+  it('the search glyphs of the detail header and of the rank list opened as a page lead to search', async () => {
+    const page = await start()
+    await openFromRank(page, FREE)
+    await detail(page).locator('.md-search .qe-icons').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/search/index')
+    await backKey(page)
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/detail/mov-detail')
+    await leaveDetail(page)
+    // as a page of its own the rank list shows its bar with the title, the back arrow and the search glyph
+    await dispatch(page, 'goto', { url: '/pages/ranklist/index' })
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/ranklist/index')
+    const bar = page.locator('.qe-page--top .rl-navbar')
+    await expect.poll(() => bar.locator('.qe-navbar__title').textContent()).toBe('排行榜')
+    await page.locator('.qe-page--top .rank-cell[data-id]').first().waitFor({ timeout: 15_000 })
+    await bar.locator('.rl-search .qe-icons').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/search/index')
+    await backKey(page)
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/ranklist/index')
+    await bar.locator('.qe-navbar__back').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/layout/index')
   })
 
   it('shows the description as text: served markup never runs', async () => {

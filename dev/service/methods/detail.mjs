@@ -10,6 +10,11 @@ const ok = (fields = {}) => ({ code: 1, msg: 'ok', ...fields })
 const fail = (code, msg, fields = {}) => ({ code, msg, ...fields })
 const num = (v, d = 0) => (Number.isFinite(Number(v)) ? Number(v) : d)
 const now = () => Math.floor(Date.now() / 1000)
+/** Waits as long as the delay knob asks for this method (none by default). */
+const slow = (ctx, method) => {
+  const ms = num(ctx.state.detailDelay?.[method])
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : undefined
+}
 
 /** Ids of the sample titles (type 1, films). */
 export const SAMPLE = {
@@ -130,7 +135,8 @@ function ulog(state, uid) {
 }
 
 export default {
-  getDetailDataApi: (body, ctx) => {
+  getDetailDataApi: async (body, ctx) => {
+    await slow(ctx, 'getDetailDataApi')
     const t = sampleOf(ctx, body.id)
     if (!t) return core.getDetailDataApi(body, ctx)
     if (t.vod_id === SAMPLE.refused) return fail(1005, '该视频正在审核')
@@ -189,7 +195,8 @@ export default {
 
   // A play of a sample title logged for the first time credits one point (so the
   // detail page's setPoint can be seen); the rest is the general play log.
-  setULogApi: (body, ctx) => {
+  setULogApi: async (body, ctx) => {
+    await slow(ctx, 'setULogApi')
     const t = sampleOf(ctx, body.id)
     if (!t || !ctx.user || body.ac !== 'set' || num(body.type) !== 4) return core.setULogApi(body, ctx)
     const key = `4:${num(body.id)}:${num(body.sid)}:${num(body.nid)}`
@@ -202,33 +209,10 @@ export default {
     return reply
   },
 
-  // With the knob below set, the served menu also holds the rank list as a tab.
+  // Configuration fields set by the knob below are served over the usual ones.
   getAppConfig: (body, ctx) => {
     const served = core.getAppConfig(body, ctx)
-    const config = ctx.state.detailConfig && served && typeof served === 'object' ? { ...served, ...ctx.state.detailConfig } : served
-    if (!ctx.state.detailRankTab || !config || !Array.isArray(config.menu)) return config
-    if (config.menu.some((m) => m && typeof m === 'object' && m.id === 'ranklist')) return config
-    const menu = [...config.menu]
-    const at = menu.findIndex((m) => m && typeof m === 'object' && m.id === 'find')
-    menu.splice(at + 1, 0, {
-      id: 'ranklist',
-      name: '排行',
-      show: false,
-      showMenu: true,
-      url: '',
-      showIcon: 0,
-      icon: 'e68f',
-      selectedIcon: 'e68f',
-      img: `${ctx.base}static/img/tab-find.svg`,
-      selectedImg: `${ctx.base}static/img/tab-find-on.svg`,
-    })
-    return { ...config, menu }
-  },
-
-  // Test knob: the rank list as a tab of the served menu (until the next reset).
-  devDetailRankTab: (body, ctx) => {
-    ctx.state.detailRankTab = body.on !== false
-    return ok({ on: ctx.state.detailRankTab })
+    return ctx.state.detailConfig && served && typeof served === 'object' ? { ...served, ...ctx.state.detailConfig } : served
   },
 
   // Test knob: configuration fields served over the usual ones (e.g. tourist_state), until the next reset.
@@ -236,6 +220,13 @@ export default {
     const allowed = ['tourist_state', 'app_short_name']
     ctx.state.detailConfig = Object.fromEntries(Object.entries(body ?? {}).filter(([k]) => allowed.includes(k)))
     return ok({ config: ctx.state.detailConfig })
+  },
+
+  // Test knob: answers of getDetailDataApi or setULogApi come `ms` late, until the next reset.
+  devDetailDelay: (body, ctx) => {
+    if (!['getDetailDataApi', 'setULogApi'].includes(body?.method)) return fail(1001, 'getDetailDataApi or setULogApi')
+    ctx.state.detailDelay = { ...ctx.state.detailDelay, [body.method]: Math.max(0, num(body.ms)) }
+    return ok({ delay: ctx.state.detailDelay })
   },
 
   // Test knob: the logged-in user's free-watch allowance and use today.

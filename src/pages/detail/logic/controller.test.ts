@@ -463,6 +463,28 @@ describe('watch records and watch time', () => {
     expect(w.player!.loadingText).toBe('影片切换中...')
     expect(w.player!.playSpeed).toBe(0)
     expect(c.s.noCopyright).toBe(true)
+    // the next title opened on this instance shows nothing of this one while it loads
+    expect(c.s.detailData.vod_name).toBe('')
+    expect(c.s.recommendList).toEqual([])
+  })
+
+  it('a gate that refuses the next episode saves the record of the episode that played', async () => {
+    const w = world({ detail: detail({ free_watch: 3, has_free_watch: 3 }) })
+    // episode 1 was logged (and counted) before; episode 2 would be a new free play
+    w.replies.setULogApi = (req: any) => (req.ac ? { code: 1 } : { code: 1, list: req.nid === 1 ? [{ id: 1 }] : [] })
+    w.replies.getListDataApi = { code: 1, list: [{ vod_id: 8, vod_name: '推荐' }] }
+    const c = await open(w)
+    expect(w.player!.played.map((p) => p.nid)).toEqual([1])
+    w.player!.currentTime = 30
+    w.player!.duration = 1300
+    c.timeupdate(null, 30, 0)
+    c.setPopupsPlayUrl('https://v.example/1/2.m3u8', '第2集', 1, 2, 'm1')
+    await vi.advanceTimersByTimeAsync(150)
+    expect(c.s.usedup).toBe(true)
+    expect(c.s.onActive).toBe(2)
+    const list = readList(c['env'].storage, RECORD_KEY)
+    expect(list).toHaveLength(1)
+    expect(parseRecord(list[0])).toMatchObject({ playName: '第1集', nid: 1, sid: 1, position: 30, duration: 1300, total: 30 })
   })
 
   it('the back key first closes an open pop-up or leaves full screen', async () => {

@@ -220,6 +220,12 @@ export class DetailController {
   /** the token of the title opening on show; bumped by every opening and by leaving */
   private token = 0
   private resetTimer: ReturnType<typeof setTimeout> | null = null
+  /**
+   * The episode handed to the player, as its record names it. A record always
+   * describes what played, even when a gate has already taken the name, code or
+   * source of the next episode it refused.
+   */
+  private playing: { playName: string; playFrom: string; activeName: string; activeSid: number; activeNid: number } | null = null
   /** the back key is handled by the page (from the opening until the reset) */
   listening = false
 
@@ -692,6 +698,7 @@ export class DetailController {
     if (pl) {
       pl.goPlay({ ...req, players: s.players })
       s.started = true
+      this.playing = { playName: s.playName, playFrom: s.playFrom, activeName: s.activeName, activeSid: s.activeSid, activeNid: s.activeNid }
     }
     s.playListScrollIntoX = 'idx_' + req.nid
     this.scroll(s.playListScrollIntoX)
@@ -783,19 +790,20 @@ export class DetailController {
   setLiveUpdateRecord(position: number, duration: number, total: number): void {
     const s = this.s
     const d = s.detailData
+    const ep = this.playing ?? s
     const record = buildRecord({
       time: Date.now(),
       vod_id: s.vod_id,
       vod_name: d.vod_name,
-      playName: s.playName,
+      playName: ep.playName,
       vod_pic: d.vod_pic,
-      playFrom: s.playFrom,
-      activeName: s.activeName,
+      playFrom: ep.playFrom,
+      activeName: ep.activeName,
       duration,
       position,
       total,
-      activeSid: s.activeSid,
-      activeNid: s.activeNid,
+      activeSid: ep.activeSid,
+      activeNid: ep.activeNid,
     })
     writeRecordList(this.env.storage, record)
   }
@@ -820,7 +828,7 @@ export class DetailController {
         s.vod_dur = 0
         s.vod_cdur = 0
       }
-      if (s.playName !== '') {
+      if ((this.playing ?? s).playName !== '') {
         const total = s.playDuration.reduce((a, b) => a + num(b), 0)
         this.setLiveUpdateRecord(s.vod_cdur, s.vod_dur, total)
         s.playDuration = []
@@ -828,6 +836,7 @@ export class DetailController {
         s.vod_cdur = 0
         s.vod_dur = 0
         s.started = false
+        this.playing = null
         pl?.cleanPlayer()
       }
     }
@@ -950,7 +959,12 @@ export class DetailController {
       pl.cleanPlayer()
     }
     s.started = false
+    this.playing = null
     s.noCopyright = true
+    // the next title opened on this instance never shows this one's texts while it loads
+    s.detailData = emptyDetail()
+    s.vod_score_rate = 0
+    s.recommendList = []
     this.listening = false
   }
 
