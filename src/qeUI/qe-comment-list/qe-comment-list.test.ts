@@ -8,6 +8,7 @@ import QeCommentDetail from '@/qeUI/qe-comment-detail/qe-comment-detail.vue'
 import QeCommentPopup from '@/qeUI/qe-comment-popup/qe-comment-popup.vue'
 import QeComment from '@/qeUI/qe-comment/qe-comment.vue'
 import QeVip from '@/qeUI/qe-vip/qe-vip.vue'
+import QeIcons from '@/qeUI/qe-icons/qe-icons.vue'
 import { createPlayerTestStore } from '@/qeUI/qe-player/test-store'
 import type { CommentItem } from './types'
 
@@ -118,6 +119,27 @@ describe('qe-comment-list', () => {
     expect(w.emitted('zan')).toEqual([[item]])
     expect(w.emitted('lookFriend')).toEqual([[101], [777]])
     expect(w.emitted('openReplies')).toEqual([[item]])
+  })
+
+  it('a tap on a glyph itself reaches its button: like, more, film card, reply count, thread close', async () => {
+    const fake = createFakeUi()
+    fake.answers.actionSheet = 0
+    use({ ui: fake })
+    const store = createPlayerTestStore({ userInfo: { user_id: 5 } })
+    const item = comment(1, { subtotal: 1, sub: [comment(11)], data: { vod_id: 3, vod_name: '片' } })
+    const glyphStubs = { ...stubs, 'qe-icons': QeIcons }
+    const w = mount(QeCommentList, { props: { item, showmov: true }, global: { plugins: [store], stubs: glyphStubs } })
+    for (const sel of ['.qcl-zan', '.qcl-more', '.qcl-vod-play', '.qcl-reply-count']) await w.find(`${sel} .qe-icons`).trigger('click')
+    await flushPromises()
+    expect(w.emitted('zan')).toEqual([[item]])
+    expect(w.emitted('report')).toEqual([[item]])
+    expect(w.emitted('openVod')).toEqual([[item.data]])
+    expect(w.emitted('openReplies')).toEqual([[item]])
+    const d = mount(QeCommentDetail, { props: { loader: async () => ({ list: [], total: 0 }) }, global: { plugins: [store], stubs: glyphStubs } })
+    ;(d.vm as unknown as { setParam: (c: CommentItem) => void }).setParam(item)
+    await flushPromises()
+    await d.find('.qcd-close .qe-icons').trigger('click')
+    expect(d.emitted('change')).toEqual([[{ show: false }]])
   })
 
   it.each([
