@@ -134,6 +134,8 @@ describe('qe-player: position and time reports', () => {
     vi.spyOn(bar.element, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200, top: 0, height: 16 } as DOMRect)
     await bar.trigger('pointerdown', { clientX: 100 })
     expect(vm.playSpeedStart).toBe(31)
+    // the time beside the bar shows where the drag would land
+    expect(wrapper.find('.qe-player-now').text()).toBe('5:00')
     await bar.trigger('pointerup', { clientX: 100 })
     expect(video().calls.at(-1)).toEqual(['seek', 300])
     expect(wrapper.emitted('speedTime')).toEqual([[-269]])
