@@ -23,9 +23,30 @@ export function buildSettingsFor([b1, b2]) {
   }
 }
 
-/** A fresh temporary folder, removed when the process exits. */
+function alive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return e?.code === 'EPERM'
+  }
+}
+
+/**
+ * A fresh temporary folder, named after this process and removed when it exits.
+ * A process that is stopped by a signal (the test runner's workers are) cannot
+ * remove its folders, so folders of the same kind whose process is gone are
+ * removed here.
+ */
 export function tempDir(prefix) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  const tmp = os.tmpdir()
+  for (const name of fs.readdirSync(tmp)) {
+    const owner = name.startsWith(prefix) ? /^(\d+)-/.exec(name.slice(prefix.length)) : null
+    if (owner && Number(owner[1]) !== process.pid && !alive(Number(owner[1]))) {
+      fs.rmSync(path.join(tmp, name), { recursive: true, force: true })
+    }
+  }
+  const dir = fs.mkdtempSync(path.join(tmp, `${prefix}${process.pid}-`))
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
   return dir
 }
