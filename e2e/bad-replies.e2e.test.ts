@@ -32,6 +32,19 @@ describe('malformed replies', () => {
     expect(await page.getByText('我的', { exact: true }).count()).toBe(0)
   })
 
+  it('a menu entry that is not valid JSON text is left out; the other tabs come', async () => {
+    const tab = (id: string, name: string) => ({ id, name, show: false, showMenu: true, url: '', showIcon: 0, icon: '', selectedIcon: '' })
+    await service.fault('getAppConfig', {
+      body: { app_camouflage_type: '0', menu: ['{"id":"home","name":"首页"', tab('find', '发现'), JSON.stringify(tab('me', '我的'))] },
+    })
+    const { page } = run
+    await page.goto(app.url())
+    for (const name of ['发现', '我的']) {
+      await expect.poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true)
+    }
+    expect(await page.getByText('首页', { exact: true }).count()).toBe(0)
+  })
+
   it('an answer with an error status shows the client message', async () => {
     await service.fault('getAppConfig', { status: 500, body: { code: 500, msg: 'server error' } })
     const { page } = run
