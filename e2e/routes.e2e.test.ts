@@ -15,11 +15,6 @@ afterEach(async () => {
   run = null
 })
 
-async function start(locale: string): Promise<Page> {
-  run = await openApp(locale)
-  return run.page
-}
-
 /** The route's layer once it is the top page: its title-bar text (null without a bar) and whether it failed. */
 async function openTop(page: Page, path: string) {
   await dispatch(page, 'goto', { url: '/' + path, preload: false, nested: false, time: 0 })
@@ -48,7 +43,8 @@ const keyed = (title: string | undefined, table: Record<string, string>) => {
 
 describe('route table in the running application', () => {
   it('opens every one of the 78 routes; web-view routes carry their title bar', async () => {
-    const page = await start('zh-CN')
+    run = await openApp('zh-CN')
+    const { page } = run
     expect(routes).toHaveLength(78)
     const seen: Array<{ path: string; title: string | null; failed: number }> = []
     for (const r of routes) {
@@ -61,7 +57,8 @@ describe('route table in the running application', () => {
   }, 240_000)
 
   it('a Japanese device gives the ja titles in the title bars of the book screens', async () => {
-    const page = await start('ja-JP')
+    run = await openApp('ja-JP')
+    const { page } = run
     const titled = routes.filter((r) => /^%.+%$/.test(r.title ?? ''))
     expect(titled).toHaveLength(16)
     for (const r of titled) {
