@@ -4,13 +4,17 @@
  * can use `$showToast` and the like. Code outside components imports `G`.
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
-export interface AppGlobals {
+/** The API bases and the book-configuration addresses: the built-in pair of each and the one in use. */
+export interface Bases {
   $__i_1: string
   $__i_2: string
   $__i: string
   $__a_1: string
   $__a_2: string
   $__a: string
+}
+
+export interface AppGlobals extends Bases {
   $key: string
   $author_code?: string
   $imei?: string

@@ -5,16 +5,9 @@ import type { SystemInfo } from '@/platform/device'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { G } from './globals'
+import { G, type Bases } from './globals'
 
-export interface Bases {
-  $__i_1: string
-  $__i_2: string
-  $__i: string
-  $__a_1: string
-  $__a_2: string
-  $__a: string
-}
+export type { Bases }
 
 export interface BuildSettings {
   VITE_API_1?: string
