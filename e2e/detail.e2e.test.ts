@@ -437,6 +437,11 @@ describe('leaving the detail page', () => {
     const bar = page.locator('.qe-page--top .rl-navbar')
     await expect.poll(() => bar.locator('.qe-navbar__title').textContent()).toBe('排行榜')
     await page.locator('.qe-page--top .rank-cell[data-id]').first().waitFor({ timeout: 15_000 })
+    // as a page the whole screen scrolls as one: the banner goes up with the list
+    await page.mouse.move(200, 600)
+    await page.mouse.wheel(0, 600)
+    await expect.poll(() => page.evaluate(() => document.querySelector('.qe-page--top .rl-banner')!.getBoundingClientRect().bottom)).toBeLessThan(0)
+    await page.evaluate(() => (document.querySelector('.qe-page--top .ranklist')!.scrollTop = 0))
     await bar.locator('.rl-search .qe-icons').click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/search/index')
     await backKey(page)
