@@ -6,6 +6,7 @@ import QeListCell from '@/qeUI/qe-list-cell/qe-list-cell.vue'
 import QeListHeader from '@/qeUI/qe-list-header/qe-list-header.vue'
 import QeList from '@/qeUI/qe-list/qe-list.vue'
 import QeWaterfall from '@/qeUI/qe-waterfall/qe-waterfall.vue'
+import QeNodata from '@/qeUI/qe-nodata/qe-nodata.vue'
 import { createKitStore } from '@/qeUI/common/test-store'
 
 function touch(el: Element, type: string, y: number, x = 10) {
@@ -162,6 +163,19 @@ describe('qe-list-pro load-more', () => {
     // so does a tap on the end text
     await w.find('.qe-list-pro__end').trigger('click')
     expect(w.emitted('up')).toHaveLength(3)
+  })
+
+  it('shows no end text under the empty placeholder of a list without rows', async () => {
+    const { store } = createKitStore()
+    const w = mount(QeListPro, {
+      global: { plugins: [store] },
+      slots: { default: () => h(QeListCell, () => h(QeNodata, { loading: 0, nullText: '暂无收藏' })) },
+    })
+    ;(w.vm as any).nEndSuccess(false)
+    await nextTick()
+    await nextTick()
+    expect(w.text()).toContain('暂无收藏')
+    expect(w.find('.qe-list-pro__end').exists()).toBe(false)
   })
 
   it('emits loadmore when the end comes near while scrolling, and stops at the end of the list', async () => {
