@@ -14,7 +14,7 @@ export const GLYPHS: Record<string, string> = {
   e604: 'cross', // close
   e605: 'description-o', // empty shelf / nothing found
   e606: 'search',
-  e607: 'apps-o', // grid layout switch
+  e607: 'apps-o', // grid layout (bookshelf; also the layout switch)
   e608: 'clear',
   e609: 'like', // collected
   e60a: 'like-o', // collect
@@ -24,7 +24,7 @@ export const GLYPHS: Record<string, string> = {
   e60e: 'eye-o', // views
   e60f: 'comment-o', // comments
   e610: 'replay', // refresh
-  e611: 'share-o',
+  e611: 'bars', // list layout (bookshelf)
   e612: 'more-o',
   e613: 'star',
   e614: 'star-o',
@@ -42,6 +42,7 @@ export const GLYPHS: Record<string, string> = {
   e620: 'phone-o', // login: phone number
   e621: 'shield-o', // login: SMS code
   e622: 'lock', // login: password
+  e623: 'share-o',
   e656: 'play',
   e666: 'photo-o', // wallpaper centre
   e668: 'down', // downloads
