@@ -230,6 +230,28 @@ describe('a kit list screen against the stand-in', () => {
     expect(await listPages()).toEqual([1, 2])
   })
 
+  it('the frame widgets draw in the browser: ring text centred, picture ad with its label, last-watched bar resumes', async () => {
+    const { page } = run
+    await page.goto(site.url('e2e/kit-page/index.html?widgets=1'))
+    await page.waitForSelector('.qe-progress-circle__inner')
+    const [ring, text] = await page.evaluate(() =>
+      ['.qe-progress-circle', '.qe-progress-circle__inner'].map((s) => {
+        const r = document.querySelector(s)!.getBoundingClientRect()
+        return { cx: r.left + r.width / 2, cy: r.top + r.height / 2 }
+      }),
+    )
+    expect(Math.abs(ring.cx - text.cx)).toBeLessThan(2)
+    expect(Math.abs(ring.cy - text.cy)).toBeLessThan(2)
+    await expect.poll(() => page.locator('.w-ads').evaluate((el) => el.getBoundingClientRect().height), { timeout: 10_000 }).toBeGreaterThan(50)
+    expect(await page.locator('.w-ads .qe-ads__label').innerText()).toBe('广告')
+    const bar = page.locator('.qe-record-pop')
+    expect(await bar.innerText()).toContain('《星河远航》 第3集 02:05')
+    await bar.getByText('继续观看').click()
+    const sent = (await kit(page)).selected.at(-1)
+    expect(sent).toMatchObject({ url: '/pages/detail/mov-detail', param: '7', preload: true })
+    await expect.poll(() => bar.count()).toBe(0)
+  })
+
   it.each(['static/images/avatar.png', 'static/img/player-bg.png'])('the built app serves the picture it addresses by path: %s', async (file) => {
     const r = await fetch(app.url(file))
     expect(r.status).toBe(200)

@@ -209,6 +209,59 @@ function mountIcons() {
     .mount('#app')
 }
 
+/** ?widgets=1: the frame widgets (bars, rows, grid, badge, stars, ring, skeletons, ad slot, last-watched bar) */
+async function mountWidgets() {
+  const [QeRow, QeGrid, QeBadge, QeRate, QeProgressCircle, QeAds, QeRecordPop, QeNoticeUd2] = await Promise.all([
+    import('@/qeUI/qe-row/qe-row.vue'),
+    import('@/qeUI/qe-grid/qe-grid.vue'),
+    import('@/qeUI/qe-badge/qe-badge.vue'),
+    import('@/qeUI/qe-rate/qe-rate.vue'),
+    import('@/qeUI/qe-progress-circle/qe-progress-circle.vue'),
+    import('@/qeUI/qe-ads/qe-ads.vue'),
+    import('@/qeUI/qe-record-pop/qe-record-pop.vue'),
+    import('@/qeUI/qe-notice-ud/qe-notice-ud.vue'),
+  ]).then((ms) => ms.map((m) => m.default))
+  const o = location.origin
+  await storage.set('RecordList', [[String(Date.now()), '7', '星河远航', '第3集', '', '', '', '', '125', '', '', ''].join('_|_')])
+  const wstore = createStore({
+    state: { dark },
+    getters: {
+      darkTheme: (st) => st.dark,
+      networkState: () => ({ type: 1, name: 'wifi' }),
+      winWidth: () => window.innerWidth,
+      statusBar: () => 20,
+      getGoogleState: () => true,
+      appHide: () => false,
+      getAdsTableList: () => [{ ad_local_type: 1, ad_status: 1, ad_pic_url: `${o}/static/img/ad-1.svg`, ad_url: 'https://example.com/' }],
+    },
+    actions: { goto: (_c, x) => report.selected.push(x), back: () => {} },
+  })
+  const films = Array.from({ length: 3 }, (_, i) => ({ vod_id: i + 1, vod_name: `样片${i + 1}`, vod_sub: '副标题', vod_pic_thumb: `${o}/static/img/poster-${i + 1}.svg` }))
+  createApp({
+    render: () =>
+      h('div', { class: 'widgets', style: `height:100%;overflow-y:auto;background:${dark ? '#000' : '#f5f6f7'}` }, [
+        h(QeNavbar, { title: '设置', badge: 3 }, { right: () => h(QeBadge, { text: '8' }) }),
+        h(QeNavbar, { title: '透明标题', titleType: 'inverse', bgType: 'none', itemIconType: 'inverse', boxStyle: 'background:#50b9a9' }),
+        h(QeRow, { title: '清除缓存', tip: '12.5MB' }),
+        h(QeRow, { title: '夜间模式', showArrow: false, showExtraIcon: true, extraIcon: { type: '%ue6ad' } }),
+        h(QeGrid, { items: [{ name: '广告特权', icon: '%ue61e', badge: 2 }, { name: '热剧抢先看', icon: '%ue618' }, { name: '高清画质', icon: '%ue617' }, { name: '专属客服', icon: '%ue61d' }] }),
+        h('div', { style: 'display:flex;align-items:center;gap:20px;padding:10px 15px' }, [
+          h(QeRate, { value: 3.5, disabled: true }, { right: () => h('span', { style: 'color:#f5a623;margin-left:6px' }, '7.0') }),
+          h(QeProgressCircle, { percent: 60, text: '60%' }),
+          h(QeBadge, { text: '99+' }),
+        ]),
+        h(QeNoticeUd2, { list: films, showImg: true }),
+        h(QeTabs, { list: [{ name: '简介' }, { name: '评论', showTip: true, tipText: '12' }, { name: '相关' }], currentIndex: 1, underlineType: 1 }),
+        h(QeAds, { localType: 1, class: 'w-ads' }),
+        h(QeSkeleton, { loading: true, type: 6, column: 3, row: 1 }),
+        h(QeSkeleton, { loading: true, type: 8 }),
+        h(QeRecordPop),
+      ]),
+  })
+    .use(wstore)
+    .mount('#app')
+}
+
 async function start() {
   await (storage as unknown as { ready?: () => Promise<void> }).ready?.()
   G.$__i = `${location.origin}/svc/`
@@ -217,6 +270,7 @@ async function start() {
   else if (params.get('bg') === '1') mountBackground()
   else if (params.get('show') === '1') mountShowcase()
   else if (params.get('icons') === '1') mountIcons()
+  else if (params.get('widgets') === '1') void mountWidgets()
   else createApp(Screen).use(store).mount('#app')
 }
 void start()
