@@ -77,8 +77,9 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   async function buildTabs(menu: MenuItem[]): Promise<void> {
     const items = menu.map((m) => ({ ...m }))
     // The first slot is created at once, the others on their first visit.
+    // Only the first slot's screen code is fetched now; the others on their first visit.
     if (items.length) items[0].show = true
-    await quietly(options.prepareTabs?.(items))
+    await quietly(options.prepareTabs?.(items.slice(0, 1)))
     state.tabBars = items
     state.tabIndex = 0
     state.oldIndex = 0
@@ -90,6 +91,8 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   async function switchStep(): Promise<void> {
     const item = state.tabBars[state.tabIndex]
     if (!item) return
+    if (!item.show) await quietly(options.prepareTabs?.([item]))
+    if (state.tabBars[state.tabIndex] !== item) return
     item.show = true
     state.tabBars = state.tabBars.map((t) => ({ ...t }))
     await nextTick()
