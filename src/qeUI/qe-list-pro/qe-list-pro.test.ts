@@ -17,8 +17,17 @@ function touch(el: Element, type: string, y: number, x = 10) {
   el.dispatchEvent(ev)
 }
 
+/*
+ * Vue skips a second listener of one event (the list's capture and bubble
+ * touchstart) when the event is dispatched in the very millisecond the
+ * listeners were attached, which a test can do and a finger cannot: every
+ * drag starts a little after the mount.
+ */
+const later = () => new Promise((r) => setTimeout(r, 2))
+
 /** a drag by touch from y0 to y1 in a few steps */
 async function dragTouch(el: Element, y0: number, y1: number) {
+  await later()
   touch(el, 'touchstart', y0)
   const steps = 5
   for (let i = 1; i <= steps; i++) touch(el, 'touchmove', y0 + ((y1 - y0) * i) / steps)
@@ -28,6 +37,7 @@ async function dragTouch(el: Element, y0: number, y1: number) {
 }
 
 async function dragMouse(el: Element, y0: number, y1: number) {
+  await later()
   el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 10, clientY: y0, button: 0 }))
   for (let i = 1; i <= 5; i++) document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 10, clientY: y0 + ((y1 - y0) * i) / 5 }))
   document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 10, clientY: y1 }))
@@ -85,6 +95,7 @@ describe('qe-list-pro pull-down refresh', () => {
   it('the arrow turns over once releasing will refresh, on the same element', async () => {
     const w = mountList()
     const el = cell(w)
+    await later()
     touch(el, 'touchstart', 10)
     touch(el, 'touchmove', 25)
     touch(el, 'touchmove', 40)
