@@ -3,8 +3,7 @@
 // number the one-click service vouched for.
 import core from './core.mjs'
 import { md5 } from '../state.mjs'
-
-const fail = (code, msg, fields = {}) => ({ code, msg, ...fields })
+import { fail } from '../replies.mjs'
 
 /** Numbers the one-click service gave out, by openid. */
 function vouched(state) {

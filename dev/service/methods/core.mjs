@@ -4,18 +4,9 @@
 import { ALL_TYPES, SHORT_TYPES, TYPES, WALLPAPER_TYPES, HOT_SEARCH, detailOf } from '../data.mjs'
 import { appConfig, TASKS, LEVELS } from '../config.mjs'
 import { addComment, gbook, md5, newUser, publicUser, settings, today } from '../state.mjs'
+import { addPoints, allowance, buyTitle, fail, hitsItem, now, num, ok, page, ulogSet } from '../replies.mjs'
 
-const ok = (fields = {}) => ({ code: 1, msg: 'ok', ...fields })
-const fail = (code, msg, fields = {}) => ({ code, msg, ...fields })
 const NEED_LOGIN = () => fail(1003, '请先登录')
-const now = () => Math.floor(Date.now() / 1000)
-const num = (v, d = 0) => (Number.isFinite(Number(v)) ? Number(v) : d)
-
-function page(list, body, defLimit = 20) {
-  const p = Math.max(1, num(body.page, 1))
-  const limit = Math.max(1, num(body.limit, defLimit))
-  return { rows: list.slice((p - 1) * limit, p * limit), total: list.length, page: p, limit, pagecount: Math.ceil(list.length / limit) }
-}
 
 function isFilter(v) {
   return v !== undefined && v !== null && v !== '' && v !== '全部' && v !== 0 && v !== '0'
@@ -23,17 +14,6 @@ function isFilter(v) {
 
 function title(ctx, id) {
   return ctx.catalogue.find((t) => t.vod_id === num(id))
-}
-
-function ulogSet(state, uid) {
-  if (!state.ulog.has(uid)) state.ulog.set(uid, new Set())
-  return state.ulog.get(uid)
-}
-
-function addPoints(state, user, delta, remarks, type = 1) {
-  user.user_points = num(user.user_points) + delta
-  state.plogs.push({ plog_id: state.nextId++, user_id: user.user_id, plog_points: delta, plog_remarks: remarks, plog_time: now(), plog_type: type })
-  return user.user_points
 }
 
 function commentView(state, c, ctx) {
@@ -125,15 +105,10 @@ export default {
   getDetailDataApi: (body, ctx) => {
     const t = title(ctx, body.id)
     if (!t) return fail(1004, '视频不存在或已下架')
-    const u = ctx.user
     return ok({
       info: {
         ...detailOf(t, ctx.base, ctx.parseHost),
-        free_watch: u ? u.free_watch : 3,
-        has_free_watch: u ? u.has_free_watch : 0,
-        free_download: u ? u.free_download : 2,
-        has_free_download: u ? u.has_free_download : 0,
-        trysee: 0,
+        ...allowance(ctx.user),
       },
     })
   },
@@ -145,25 +120,7 @@ export default {
     const p = page(list, body, 30)
     // this list comes keyed by id
     const keyed = {}
-    for (const t of p.rows) {
-      keyed[t.vod_id] = {
-        id: t.vod_id,
-        pic: t.vod_pic,
-        name: t.vod_name,
-        remark: t.vod_blurb,
-        vod_remarks: t.vod_remarks,
-        year: t.vod_year,
-        area: t.vod_area,
-        class: t.vod_class,
-        actor: t.vod_actor,
-        score: t.vod_score,
-        hits: t.vod_hits,
-        type: t.type,
-        vod_hits_day: t.vod_hits_day,
-        vod_hits_week: t.vod_hits_week,
-        vod_hits_month: t.vod_hits_month,
-      }
-    }
+    for (const t of p.rows) keyed[t.vod_id] = hitsItem(t)
     return ok({ list: keyed, total: p.total })
   },
 
@@ -215,16 +172,7 @@ export default {
     if (!ctx.user) return NEED_LOGIN()
     const t = title(ctx, body.id)
     if (!t) return fail(1004, '视频不存在或已下架')
-    const whole = num(t.vod_points_type) === 1
-    const price = whole ? num(t.vod_points) : num(t.vod_points_play)
-    const key = whole ? String(t.vod_id) : `${t.vod_id}:${num(body.sid)}:${num(body.nid)}`
-    if (!ctx.state.bought.has(ctx.user.user_id)) ctx.state.bought.set(ctx.user.user_id, new Set())
-    const bought = ctx.state.bought.get(ctx.user.user_id)
-    if (bought.has(key) || price === 0) return ok({ msg: '可以播放' })
-    if (num(ctx.user.user_points) < price) return fail(2002, `积分不足，需要${price}影币`)
-    const point = addPoints(ctx.state, ctx.user, -price, `购买《${t.vod_name}》`, 2)
-    bought.add(key)
-    return ok({ msg: `消费${price}影币`, point })
+    return buyTitle(ctx, t, body)
   },
 
   setULogApi: (body, ctx) => {

@@ -5,11 +5,8 @@
 // and several sources with direct, parsed and JSON-resolved addresses.
 // Titles of the general catalogue are answered by core.mjs.
 import core from './core.mjs'
+import { allowance, buyTitle, fail, hitsItem, num, ok, page, ulogSet } from '../replies.mjs'
 
-const ok = (fields = {}) => ({ code: 1, msg: 'ok', ...fields })
-const fail = (code, msg, fields = {}) => ({ code, msg, ...fields })
-const num = (v, d = 0) => (Number.isFinite(Number(v)) ? Number(v) : d)
-const now = () => Math.floor(Date.now() / 1000)
 /** Waits as long as the delay knob asks for this method (none by default). */
 const slow = (ctx, method) => {
   const ms = num(ctx.state.detailDelay?.[method])
@@ -109,49 +106,19 @@ function sampleOf(ctx, id) {
   return sampleList(ctx).find((t) => t.vod_id === num(id))
 }
 
-function hitsItem(t) {
-  return {
-    id: t.vod_id,
-    pic: t.vod_pic,
-    name: t.vod_name,
-    remark: t.vod_blurb,
-    vod_remarks: t.vod_remarks,
-    year: t.vod_year,
-    area: t.vod_area,
-    class: t.vod_class,
-    actor: t.vod_actor,
-    score: t.vod_score,
-    hits: t.vod_hits,
-    type: t.type,
-    vod_hits_day: t.vod_hits_day,
-    vod_hits_week: t.vod_hits_week,
-    vod_hits_month: t.vod_hits_month,
-  }
-}
-
-function ulog(state, uid) {
-  if (!state.ulog.has(uid)) state.ulog.set(uid, new Set())
-  return state.ulog.get(uid)
-}
-
 export default {
   getDetailDataApi: async (body, ctx) => {
     await slow(ctx, 'getDetailDataApi')
     const t = sampleOf(ctx, body.id)
     if (!t) return core.getDetailDataApi(body, ctx)
     if (t.vod_id === SAMPLE.refused) return fail(1005, '该视频正在审核')
-    const u = ctx.user
     // eslint-disable-next-line no-unused-vars
     const { episodes: count, ...info } = t
     return ok({
       info: {
         ...info,
         vod_play_list: sources(t.vod_id, ctx.base, count),
-        free_watch: u ? u.free_watch : 3,
-        has_free_watch: u ? u.has_free_watch : 0,
-        free_download: u ? u.free_download : 2,
-        has_free_download: u ? u.has_free_download : 0,
-        trysee: 0,
+        ...allowance(ctx.user),
       },
     })
   },
@@ -165,9 +132,7 @@ export default {
     let list = ctx.catalogue.filter((t) => (tid ? t.type_id === tid : t.type_id <= 4))
     if (!tid || tid === 1) list = [...sampleList(ctx), ...list]
     list = [...list].sort((a, b) => b[`vod_hits_${period}`] - a[`vod_hits_${period}`])
-    const p = Math.max(1, num(body.page, 1))
-    const limit = Math.max(1, num(body.limit, 30))
-    const rows = list.slice((p - 1) * limit, p * limit).map(hitsItem)
+    const rows = page(list, body, 30).rows.map(hitsItem)
     if (period === 'week') {
       const keyed = {}
       for (const r of rows) keyed[r.id] = r
@@ -180,17 +145,7 @@ export default {
     const t = sampleOf(ctx, body.id)
     if (!t) return core.buyPopedomApi(body, ctx)
     if (!ctx.user) return fail(1003, '请先登录')
-    const whole = num(t.vod_points_type) === 1
-    const price = whole ? num(t.vod_points) : num(t.vod_points_play)
-    const key = whole ? String(t.vod_id) : `${t.vod_id}:${num(body.sid)}:${num(body.nid)}`
-    if (!ctx.state.bought.has(ctx.user.user_id)) ctx.state.bought.set(ctx.user.user_id, new Set())
-    const bought = ctx.state.bought.get(ctx.user.user_id)
-    if (bought.has(key) || price === 0) return ok({ msg: '可以播放' })
-    if (num(ctx.user.user_points) < price) return fail(2002, `积分不足，需要${price}影币`)
-    ctx.user.user_points = num(ctx.user.user_points) - price
-    ctx.state.plogs.push({ plog_id: ctx.state.nextId++, user_id: ctx.user.user_id, plog_points: -price, plog_remarks: `购买《${t.vod_name}》`, plog_time: now(), plog_type: 2 })
-    bought.add(key)
-    return ok({ msg: `消费${price}影币`, point: ctx.user.user_points })
+    return buyTitle(ctx, t, body)
   },
 
   // A play of a sample title logged for the first time credits one point (so the
@@ -200,7 +155,7 @@ export default {
     const t = sampleOf(ctx, body.id)
     if (!t || !ctx.user || body.ac !== 'set' || num(body.type) !== 4) return core.setULogApi(body, ctx)
     const key = `4:${num(body.id)}:${num(body.sid)}:${num(body.nid)}`
-    const fresh = !ulog(ctx.state, ctx.user.user_id).has(key)
+    const fresh = !ulogSet(ctx.state, ctx.user.user_id).has(key)
     const reply = core.setULogApi(body, ctx)
     if (fresh) {
       ctx.user.user_points = num(ctx.user.user_points) + 1
