@@ -35,6 +35,9 @@ export function paragraphs(seed, count) {
 // like many small sites, "&" is left as it is; only what would break the markup is escaped
 const esc = (s) => String(s).replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
+/** The books whose name or author holds `q` (none for an empty query). */
+const searchBooks = (books, q) => (q ? books.filter((b) => b.name.includes(q) || b.author.includes(q)) : [])
+
 // ---------------------------------------------------------------- 青云书阁 (qy)
 
 const QY_BOOKS = [
@@ -92,7 +95,7 @@ function qyChapterPageText(ch, page) {
 }
 
 function qySearchPage(q, base) {
-  const hits = q ? QY_BOOKS.filter((b) => b.name.includes(q) || b.author.includes(q)) : []
+  const hits = searchBooks(QY_BOOKS, q)
   return qySearchPageOf(hits, base)
 }
 
@@ -209,7 +212,7 @@ function mxShell(title, inner) {
 }
 
 function mxSearchPage(q) {
-  const hits = q ? MX_BOOKS.filter((b) => b.name.includes(q) || b.author.includes(q)) : []
+  const hits = searchBooks(MX_BOOKS, q)
   const rows = hits
     .map(
       (b) =>
@@ -278,7 +281,7 @@ function shShell(title, inner) {
 }
 
 function shSearchPage(q) {
-  const hits = q ? SH_BOOKS.filter((b) => b.name.includes(q) || b.author.includes(q)) : []
+  const hits = searchBooks(SH_BOOKS, q)
   return shShell(
     '书海搜索',
     `<dl class="search">${hits
@@ -399,6 +402,13 @@ function findChapter(books, cid) {
   return null
 }
 
+/** The chapter and page of a path match (chapter id, optional page number), or null when there is no such page. */
+function chapterPage(books, m) {
+  const ch = findChapter(books, m[1])
+  const page = m[2] ? Number(m[2]) : 1
+  return ch && page >= 1 && page <= ch.pages ? { ch, page } : null
+}
+
 /**
  * Answer one request of the sample sites: { status, type, body, charset } or
  * null when the path is not theirs. `base` is the site's own address.
@@ -412,9 +422,8 @@ export function sitePage(pathname, params, base) {
     return book ? html(qyDetailsPage(book, base)) : notFound()
   }
   if ((m = /^\/qy\/book\/[^/]+\/(\d+)(?:_(\d+))?\.html$/.exec(pathname))) {
-    const ch = findChapter(QY_BOOKS, m[1])
-    const page = m[2] ? Number(m[2]) : 1
-    return ch && page >= 1 && page <= ch.pages ? html(qyChapterPage(ch, page)) : notFound()
+    const hit = chapterPage(QY_BOOKS, m)
+    return hit ? html(qyChapterPage(hit.ch, hit.page)) : notFound()
   }
   // 墨香文学 (GBK, charset only in the page)
   if (pathname === '/mx/modules/article/search.php') return gbk(mxSearchPage((params.get('searchkey') || '').trim()))
@@ -423,9 +432,8 @@ export function sitePage(pathname, params, base) {
     return book ? gbk(mxDetailsPage(book)) : notFound()
   }
   if ((m = /^\/mx\/read\/[^/]+\/(\d+)(?:_(\d+))?\.htm$/.exec(pathname))) {
-    const ch = findChapter(MX_BOOKS, m[1])
-    const page = m[2] ? Number(m[2]) : 1
-    return ch && page >= 1 && page <= ch.pages ? gbk(mxChapterPage(ch, page)) : notFound()
+    const hit = chapterPage(MX_BOOKS, m)
+    return hit ? gbk(mxChapterPage(hit.ch, hit.page)) : notFound()
   }
   // 书海小说网 (GB18030, charset in the header)
   if (pathname === '/sh/s') return gb18030(shSearchPage((params.get('wd') || '').trim()))
