@@ -309,6 +309,21 @@ describe('qe-comment-detail', () => {
     expect(w.emitted('reply')?.[0][0]).toMatchObject({ comment_id: 1 })
   })
 
+  it('taps on the head and on a reply pass up; replying to a reply answers the head', async () => {
+    const { w, vm } = mountDetail(async () => ({ list: [replies[0]], total: 1 }))
+    const head = comment(1)
+    vm.setParam(head)
+    await flushPromises()
+    for (const row of ['.qcd-head', '.qcd-reply']) {
+      await w.find(`${row} .qcl-zan`).trigger('click')
+      await w.find(`${row} .qcl-portrait`).trigger('click')
+      await w.find(`${row} .qcl-content`).trigger('click')
+    }
+    expect(w.emitted('zan')).toEqual([[head], [replies[0]]])
+    expect(w.emitted('lookFriend')).toEqual([[101], [105]])
+    expect(w.emitted('reply')).toEqual([[head], [head]])
+  })
+
   it('a failed page ends the list without losing the replies shown', async () => {
     let fail = false
     const { w, vm } = mountDetail(async () => {
