@@ -97,6 +97,18 @@ function openDialog(v: Vant, o: VantDialogOptions): Promise<boolean> {
   })
 }
 
+/** What every dialog shares: its text, the theme's confirm colour, the frame it shows in and its class. */
+function dialogFrame(className: string, o: { title?: string; content?: string }): VantDialogOptions {
+  return {
+    title: o.title || undefined,
+    message: o.content ?? '',
+    confirmButtonColor: THEME_COLOR,
+    teleport: frameElement(),
+    closeOnPopstate: false,
+    className,
+  }
+}
+
 /** Resolves when every ui call made so far has reached the screen (tests). */
 export let uiSettled: () => Promise<void> = async () => {}
 
@@ -152,40 +164,25 @@ export function createWebUi(): UiApi {
     async dialog(o) {
       const showCancel = o.showCancel !== false
       const ok = await run((v) => openDialog(v, {
-        title: o.title || undefined,
-        message: o.content ?? '',
+        ...dialogFrame('qe-dialog', o),
         showCancelButton: showCancel,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: THEME_COLOR,
-        teleport: frameElement(),
-        closeOnPopstate: false,
-        className: 'qe-dialog',
       }))
       return { confirm: ok, cancel: !ok }
     },
     async alert(o) {
       await run((v) => openDialog(v, {
-        title: o.title || undefined,
-        message: o.content ?? '',
+        ...dialogFrame('qe-alert', o),
         confirmButtonText: o.confirmText || '确认',
-        confirmButtonColor: THEME_COLOR,
-        teleport: frameElement(),
-        closeOnPopstate: false,
-        className: 'qe-alert',
       }))
     },
     async confirm(o) {
       return run((v) => openDialog(v, {
-        title: o.title || undefined,
-        message: o.content ?? '',
+        ...dialogFrame('qe-confirm', o),
         showCancelButton: true,
         confirmButtonText: o.confirmText || '确认',
         cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: THEME_COLOR,
-        teleport: frameElement(),
-        closeOnPopstate: false,
-        className: 'qe-confirm',
       }))
     },
     showLoading(o) {
