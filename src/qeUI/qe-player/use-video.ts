@@ -2,7 +2,7 @@
  * The platform video element inside a component: created on mount into the
  * given host element, destroyed on unmount, with its state as refs.
  */
-import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { video as platformVideo, type VideoEventInfo, type VideoEventName, type VideoPlayer, type VideoPlayerOptions } from '@/platform/video'
 
 export function useVideo(host: Ref<HTMLElement | null>, options: () => VideoPlayerOptions, on: Partial<Record<VideoEventName, (i: VideoEventInfo) => void>> = {}) {
@@ -68,5 +68,25 @@ export function useVideo(host: Ref<HTMLElement | null>, options: () => VideoPlay
     player.value = null
   })
 
-  return { player, currentTime, duration, playing, waiting, ended, fullScreen, error }
+  /** How far the play position is, in percent of the length (0 while the length is unknown). */
+  const progress = computed(() => (duration.value > 0 ? Math.min(100, (currentTime.value / duration.value) * 100) : 0))
+
+  /** Pauses a running video, plays a paused one. */
+  function togglePlay() {
+    const p = player.value
+    if (!p) return
+    if (!p.paused) p.pause()
+    else void p.play()
+  }
+
+  /** What a player component exposes to its host. */
+  const exposed = {
+    play: () => player.value?.play(),
+    pause: () => player.value?.pause(),
+    stop: () => player.value?.stop(),
+    currentTime,
+    duration,
+  }
+
+  return { player, currentTime, duration, playing, waiting, ended, fullScreen, error, progress, togglePlay, exposed }
 }
