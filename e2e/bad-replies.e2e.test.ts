@@ -1,20 +1,11 @@
 // Malformed answers of the service reach the application without an uncaught error
 // (the harness fails a test on any), and the messages the client shows appear.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { app, clearAppData, launch, service, waitFor, type Launched } from './harness'
+import { describe, expect, it } from 'vitest'
+import { app, launchForEachTest, service, waitFor } from './harness'
 
-let run: Launched
+const run = launchForEachTest()
 
-beforeAll(async () => {
-  run = await launch()
-})
-
-beforeEach(async () => {
-  await service.reset()
-  await clearAppData(run)
-})
-
-const configCalls = async () => (await service.log()).filter((e) => e.api === 'getAppConfig').length
+const configCalls = async () => (await service.calls('getAppConfig')).length
 
 describe('malformed replies', () => {
   it.each([

@@ -4,9 +4,9 @@
 // purchase, free-watch quota) and keeps the watch record and the day's watch time.
 // The stand-in's sample titles (dev/service/methods/detail.mjs) cover each case.
 import { createHash } from 'node:crypto'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, clearAppData, dispatch, launch, readStorage, service, waitFor, type Launched } from './harness'
+import { app, dispatch, launchForEachTest, readStorage, service, waitFor } from './harness'
 
 const FREE = 901
 const VIP = 902
@@ -16,22 +16,9 @@ const REFUSED = 906
 const FREE2 = 907
 const MARKUP = 909
 
-let run: Launched
-
-beforeAll(async () => {
-  run = await launch()
-})
-
-beforeEach(async () => {
-  await service.reset()
-  await clearAppData(run)
-})
+const run = launchForEachTest()
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
-
-async function apiCalls(name: string, from = 0) {
-  return (await service.log()).slice(from).filter((e) => e.api === name)
-}
 
 async function logLength() {
   return (await service.log()).length
@@ -124,17 +111,17 @@ async function records(page: Page): Promise<string[][]> {
 describe('rank list and the reused detail page', () => {
   it('shows the rankings by type and opens a second title on the same instance with only its data', async () => {
     const page = await start()
-    const hits = await apiCalls('v10getHitsListApi')
+    const hits = await service.calls('v10getHitsListApi')
     expect(hits[0].body).toEqual({ mid: 1, page: 1, limit: 30, tid: 1, type: 'day' })
     await openFromRank(page, FREE)
     await expect.poll(() => detail(page).locator('.md-title').textContent()).toBe('免费样片')
-    expect((await apiCalls('getDetailDataApi')).map((c) => c.body)).toEqual([{ mid: 1, id: FREE }])
+    expect((await service.calls('getDetailDataApi')).map((c) => c.body)).toEqual([{ mid: 1, id: FREE }])
     await leaveDetail(page)
 
     // the week ranking comes as a record keyed by id, shown in key order
     await page.getByText('按日排行').click()
     await expect(page.getByText('按周排行')).toBeTruthy()
-    await waitFor(async () => (await apiCalls('v10getHitsListApi')).some((c) => c.body.type === 'week'))
+    await waitFor(async () => (await service.calls('v10getHitsListApi')).some((c) => c.body.type === 'week'))
     await page.waitForSelector(`.ranklist .rank-cell[data-id="${FREE2}"]`)
     const ids = await page.$$eval('.ranklist .rank-cell[data-id]', (els) => els.slice(0, 5).map((e) => Number(e.getAttribute('data-id'))))
     expect(ids).toEqual([...ids].sort((a, b) => a - b))
@@ -195,7 +182,7 @@ describe('sources, episodes and resume', () => {
     expect(await d.locator('.md-strip .md-ep').first().textContent()).toContain('第04集')
     await next()
     await expect.poll(() => d.getAttribute('data-play-nid')).toBe('3')
-    const logs = (await apiCalls('setULogApi')).filter((c) => c.body.ac === 'set').map((c) => [c.body.sid, c.body.nid])
+    const logs = (await service.calls('setULogApi')).filter((c) => c.body.ac === 'set').map((c) => [c.body.sid, c.body.nid])
     expect(logs).toEqual([[1, 1], [3, 2], [2, 3], [2, 4], [2, 3]])
   })
 
@@ -252,9 +239,9 @@ describe('sources, episodes and resume', () => {
       },
     })
     await openFromRank(page, FREE)
-    await waitFor(async () => (await apiCalls('setDuration')).length > 0, 20_000)
+    await waitFor(async () => (await service.calls('setDuration')).length > 0, 20_000)
     await page.waitForTimeout(2500)
-    const reports = await apiCalls('setDuration')
+    const reports = await service.calls('setDuration')
     expect(reports).toHaveLength(1)
     expect(reports[0].body).toMatchObject({ mid: 1, id: FREE, type: 1 })
     expect(reports[0].body.time).toBeGreaterThanOrEqual(1)
@@ -269,8 +256,8 @@ describe('play permission', () => {
     await page.getByText('升级VIP会员可观看影片！').first().waitFor({ timeout: 15_000 })
     await page.locator('.van-dialog').getByText('成为会员').click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/me/plog/up-grade')
-    expect(await apiCalls('setULogApi', from)).toEqual([])
-    expect(await apiCalls('buyPopedomApi', from)).toEqual([])
+    expect(await service.calls('setULogApi', from)).toEqual([])
+    expect(await service.calls('buyPopedomApi', from)).toEqual([])
   })
 
   it('a priced title is checked, bought with points on confirmation, then played and logged', async () => {
@@ -279,18 +266,18 @@ describe('play permission', () => {
     await openFromRank(page, WHOLE)
     const d = detail(page)
     await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('purchase')
-    expect((await apiCalls('buyPopedomCheckApi', from)).map((c) => c.body)).toEqual([{ mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4 }])
+    expect((await service.calls('buyPopedomCheckApi', from)).map((c) => c.body)).toEqual([{ mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4 }])
     await d.locator('.md-buy').click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('购买提示').waitFor()
     expect(await dialog.textContent()).toMatch(/播放本片需要花费30.*，确认购买吗？/)
     await dialog.getByText(/^消费30/).click()
     await expect.poll(() => d.getAttribute('data-cover'), { timeout: 10_000 }).toBe('')
-    await waitFor(async () => (await apiCalls('setULogApi', from)).length > 0)
-    const bought = await apiCalls('buyPopedomApi', from)
+    await waitFor(async () => (await service.calls('setULogApi', from)).length > 0)
+    const bought = await service.calls('buyPopedomApi', from)
     expect(bought.map((c) => c.body)).toEqual([{ mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4 }])
     expect(bought[0].reply).toMatchObject({ code: 1 })
-    const logs = await apiCalls('setULogApi', from)
+    const logs = await service.calls('setULogApi', from)
     // a priced play is logged after the hand-over, cancellable with the page, and its point credited
     expect(logs.map((c) => c.body)).toEqual([{ ac: 'set', mid: 1, id: WHOLE, sid: 1, nid: 1, type: 4, cancel: true }])
     expect(logs[0].reply?.point).toBeGreaterThan(0)
@@ -305,17 +292,17 @@ describe('play permission', () => {
     await d.locator('.md-buy').click()
     await page.locator('.van-dialog').getByText(/^消费100000/).click()
     await page.getByText('积分不足，需要100000影币').first().waitFor({ timeout: 10_000 })
-    expect((await apiCalls('buyPopedomApi', from))[0].reply).toMatchObject({ code: 2002 })
+    expect((await service.calls('buyPopedomApi', from))[0].reply).toMatchObject({ code: 2002 })
     await expect.poll(() => d.getAttribute('data-cover')).toBe('purchase')
-    expect(await apiCalls('setULogApi', from)).toEqual([])
+    expect(await service.calls('setULogApi', from)).toEqual([])
   })
 
   it('a free title within the quota asks the play log, plays, then writes it', async () => {
     const page = await start()
     const from = await logLength()
     await openFromRank(page, FREE)
-    await waitFor(async () => (await apiCalls('setULogApi', from)).length >= 2, 15_000)
-    const logs = await apiCalls('setULogApi', from)
+    await waitFor(async () => (await service.calls('setULogApi', from)).length >= 2, 15_000)
+    const logs = await service.calls('setULogApi', from)
     expect(logs.map((c) => c.body)).toEqual([
       { mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: true },
       { ac: 'set', mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: false },
@@ -338,20 +325,20 @@ describe('play permission', () => {
     })
     // the one free play of the day goes to the first title
     await openFromRank(page, FREE)
-    await waitFor(async () => (await apiCalls('setULogApi')).some((c) => c.body.ac === 'set'), 15_000)
+    await waitFor(async () => (await service.calls('setULogApi')).some((c) => c.body.ac === 'set'), 15_000)
     await leaveDetail(page)
     // the second title is beyond the quota
     const from = await logLength()
     await openFromRank(page, FREE2)
     await page.getByText('今日免费观看次数已使用完.').first().waitFor({ timeout: 15_000 })
     await expect.poll(() => detail(page).getAttribute('data-cover')).toBe('usedup')
-    const logs = await apiCalls('setULogApi', from)
+    const logs = await service.calls('setULogApi', from)
     expect(logs.map((c) => c.body)).toEqual([{ mid: 1, id: FREE2, sid: 1, nid: 1, type: 4, cancel: true }])
     await leaveDetail(page)
     // the episode already logged still plays
     const again = await logLength()
     await openFromRank(page, FREE)
-    await waitFor(async () => (await apiCalls('setULogApi', again)).some((c) => c.body.ac === 'set'), 15_000)
+    await waitFor(async () => (await service.calls('setULogApi', again)).some((c) => c.body.ac === 'set'), 15_000)
     expect(await detail(page).getAttribute('data-cover')).toBe('')
   })
 })
@@ -388,7 +375,7 @@ describe('leaving the detail page', () => {
     const id = await d.getAttribute('data-vod-id')
     expect(id).not.toBe(String(FREE))
     expect(await topRoute(page)).toBe('pages/detail/mov-detail')
-    expect((await apiCalls('getDetailDataApi')).map((c) => c.body.id)).toEqual([FREE, Number(id)])
+    expect((await service.calls('getDetailDataApi')).map((c) => c.body.id)).toEqual([FREE, Number(id)])
     const saved = (await records(page)).find((r) => r[1] === String(FREE))!
     expect(Number(saved[8])).toBeGreaterThanOrEqual(1)
   })
@@ -402,14 +389,14 @@ describe('leaving the detail page', () => {
     await service.call('devDetailDelay', { method: 'setULogApi', ms: 1500 })
     const from = await logLength()
     await openFromRank(page, FREE)
-    await waitFor(async () => (await apiCalls('setULogApi', from)).length === 1, 15_000)
+    await waitFor(async () => (await service.calls('setULogApi', from)).length === 1, 15_000)
     await leaveDetail(page)
     await expect.poll(() => aborted, { timeout: 5_000 }).toHaveLength(1)
     expect(aborted[0]).toContain('ERR_ABORTED')
     expect(JSON.parse(aborted[0].slice(aborted[0].indexOf('{')))).toEqual({ mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: true })
     // the answer the stand-in still sends reaches nobody: nothing plays, nothing is written
     await page.waitForTimeout(1800)
-    expect((await apiCalls('setULogApi', from)).map((c) => c.body.ac ?? 'ask')).toEqual(['ask'])
+    expect((await service.calls('setULogApi', from)).map((c) => c.body.ac ?? 'ask')).toEqual(['ask'])
     expect(await records(page)).toEqual([])
 
     await service.call('devDetailDelay', { method: 'setULogApi', ms: 0 })

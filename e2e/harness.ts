@@ -13,7 +13,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { E2eEnv } from './global-setup'
 
@@ -185,6 +185,10 @@ export const service = {
   async log(): Promise<Array<{ port: number; method: string; path: string; api?: string; body: any; headers: any; reply?: any }>> {
     return control('__log', undefined, await upBase())
   },
+  /** The logged requests of one operation, from the log's entry `from` on. */
+  async calls(name: string, from = 0) {
+    return (await service.log()).slice(from).filter((e) => e.api === name)
+  },
   /** Fresh state, empty log, the start variant, both ports up. */
   async reset(): Promise<void> {
     await control('__reset', {}, await upBase())
@@ -291,6 +295,41 @@ export async function clearAppData(run: Launched): Promise<void> {
           r.onsuccess = r.onerror = r.onblocked = () => resolve()
         }),
     )
+  }
+}
+
+/**
+ * One browser for the tests of a file, set up by the hooks this registers: before
+ * each test the stand-in is reset and what the application stored is forgotten.
+ * Its fields are there from the first test on.
+ */
+export function launchForEachTest(): Launched {
+  let run: Launched | undefined
+  beforeAll(async () => {
+    run = await launch()
+  })
+  beforeEach(async () => {
+    await service.reset()
+    await clearAppData(up())
+  })
+  const up = () => {
+    if (!run) throw new Error('the browser is not up yet')
+    return run
+  }
+  return {
+    get browser() {
+      return up().browser
+    },
+    get context() {
+      return up().context
+    },
+    get page() {
+      return up().page
+    },
+    get errors() {
+      return up().errors
+    },
+    close: () => up().close(),
   }
 }
 

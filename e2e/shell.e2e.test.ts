@@ -4,25 +4,12 @@
 // the dark-theme host; logins by account and password, by SMS code, and by the
 // one-click sheet (on a test page that stands in for the carrier's sheet).
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { app, clearAppData, launch, readStorage, service, waitFor, type Launched } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { app, launch, launchForEachTest, readStorage, service, waitFor, type Launched } from './harness'
 import { serveShellPage } from './shell-page/serve.mjs'
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
-let run: Launched
-
-beforeAll(async () => {
-  run = await launch()
-})
-
-beforeEach(async () => {
-  await service.reset()
-  await clearAppData(run)
-})
-
-async function calls(name: string) {
-  return (await service.log()).filter((e) => e.api === name)
-}
+const run = launchForEachTest()
 
 async function start(variant: string) {
   await service.variant(variant)
@@ -69,9 +56,9 @@ describe('configuration variants', () => {
   it('automatic registration: a guest account is registered from the device id and logged in', async () => {
     const { page } = run
     await start('autoreg')
-    await waitFor(async () => (await calls('Reg')).length > 0, 15_000)
-    const [check] = await calls('RegCheck')
-    const [reg] = await calls('Reg')
+    await waitFor(async () => (await service.calls('Reg')).length > 0, 15_000)
+    const [check] = await service.calls('RegCheck')
+    const [reg] = await service.calls('Reg')
     expect(check.body.t).toBe('user_name')
     expect(check.body.str).toMatch(/^[0-9a-f]{8}$/)
     expect(reg.body.user_name).toBe(check.body.str)
@@ -131,13 +118,13 @@ describe('login', () => {
     // without the agreement tick nothing is sent
     await page.getByText('立即登录', { exact: true }).click()
     await expect.poll(() => page.getByText('请认真阅读并接受「用户协议」和「隐私政策」').isVisible()).toBe(true)
-    expect(await calls('Login')).toHaveLength(0)
+    expect(await service.calls('Login')).toHaveLength(0)
 
-    const configsBefore = (await calls('getAppConfig')).length
+    const configsBefore = (await service.calls('getAppConfig')).length
     await page.locator('.agree-box').check()
     await page.getByText('立即登录', { exact: true }).click()
-    await waitFor(async () => (await calls('Login')).length > 0)
-    const [login] = await calls('Login')
+    await waitFor(async () => (await service.calls('Login')).length > 0)
+    const [login] = await service.calls('Login')
     expect(login.body).toMatchObject({ user_name: 'abc123', user_pwd: md5('pw123456') })
     expect(JSON.stringify(login.body)).not.toContain('pw123456')
     expect(login.body.imei).toMatch(/^[0-9a-f]{16}$/)
@@ -145,7 +132,7 @@ describe('login', () => {
     // back on the entry page (never past it), configuration reloaded, user known
     await expect.poll(visible('[data-screen="login"]')).toBe(false)
     await expect.poll(visible('[data-screen="entry"]')).toBe(true)
-    await waitFor(async () => (await calls('getAppConfig')).length > configsBefore)
+    await waitFor(async () => (await service.calls('getAppConfig')).length > configsBefore)
     await expect.poll(() => readStorage(page, 'userinfo')).toBeTruthy()
     await page.locator('.entry-tab[data-tab-id="me"]').click()
     await expect.poll(() => page.locator('.me-name').textContent()).not.toBe('游客')
@@ -233,13 +220,13 @@ describe('login by SMS code', () => {
     await page.locator('.input-phone').fill('13800138000')
     await page.getByText('获取验证码', { exact: true }).click()
     await expect.poll(() => page.getByText('请认真阅读并接受「用户协议」和「隐私政策」').isVisible()).toBe(true)
-    expect(await calls('getPhoneLoginCode')).toHaveLength(0)
+    expect(await service.calls('getPhoneLoginCode')).toHaveLength(0)
 
     await page.locator('.agree-box').check()
     await page.clock.install()
     await page.getByText('获取验证码', { exact: true }).click()
     await expect.poll(() => page.locator('.code-count').textContent()).toBe('59s')
-    expect((await calls('getPhoneLoginCode'))[0].body).toEqual({ to: '13800138000', ac: 'phone' })
+    expect((await service.calls('getPhoneLoginCode'))[0].body).toEqual({ to: '13800138000', ac: 'phone' })
     await page.clock.runFor(58_000)
     expect(await page.locator('.code-count').textContent()).toBe('1s')
     await page.clock.runFor(1_000)
@@ -248,8 +235,8 @@ describe('login by SMS code', () => {
 
     await page.locator('.input-code').fill('123456')
     await page.getByText('验证码登录', { exact: true }).click()
-    await waitFor(async () => (await calls('phoneLogin')).length > 0)
-    expect((await calls('phoneLogin'))[0].body).toMatchObject({ to: '13800138000', ac: 'phone', openid: '', code: '123456' })
+    await waitFor(async () => (await service.calls('phoneLogin')).length > 0)
+    expect((await service.calls('phoneLogin'))[0].body).toMatchObject({ to: '13800138000', ac: 'phone', openid: '', code: '123456' })
     await expect.poll(visible('[data-screen="login"]')).toBe(false)
     // tabs rebuilt: tab 0 is current, the me slot is created again only on its next visit
     await expect.poll(() => page.locator('.entry-tab.on').getAttribute('data-tab-id')).toBe('home')
@@ -293,14 +280,14 @@ describe('one-click login', () => {
     await expect.poll(async () => (await sheet()).open).toBe(true)
     await page.evaluate(() => (window as any).__sheet.confirm('fail-e2e'))
     await expect.poll(() => page.getByText('本机号码获取失败').isVisible()).toBe(true)
-    expect(await calls('phoneLogin')).toHaveLength(0)
+    expect(await service.calls('phoneLogin')).toHaveLength(0)
 
     await page.getByText('本机号码一键登录', { exact: true }).click()
     await expect.poll(async () => (await sheet()).open).toBe(true)
     await page.evaluate(() => (window as any).__sheet.confirm('e2e-openid'))
-    await waitFor(async () => (await calls('phoneLogin')).length > 0)
-    const [cloud] = (await calls('oneClickLogin')).filter((e) => e.body.openid === 'e2e-openid')
-    const [login] = await calls('phoneLogin')
+    await waitFor(async () => (await service.calls('phoneLogin')).length > 0)
+    const [cloud] = (await service.calls('oneClickLogin')).filter((e) => e.body.openid === 'e2e-openid')
+    const [login] = await service.calls('phoneLogin')
     expect(login.body).toMatchObject({ to: cloud.reply.result.phoneNumber, openid: 'e2e-openid', code: '' })
     expect(login.reply.code).toBe(1)
     expect((await sheet()).open).toBe(false)

@@ -1,31 +1,18 @@
 // The application starts in a phone-sized browser against the stand-ins and shows
 // its first screen; with the first API base down, it fails over to the spare one.
 import { createHash } from 'node:crypto'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { app, clearAppData, launch, readStorage, service, waitFor, type Launched } from './harness'
+import { describe, expect, it } from 'vitest'
+import { app, launchForEachTest, readStorage, service, waitFor } from './harness'
 
-let run: Launched
-
-beforeAll(async () => {
-  run = await launch()
-})
-
-beforeEach(async () => {
-  await service.reset()
-  await clearAppData(run)
-})
-
-async function apiCalls(name: string) {
-  return (await service.log()).filter((e) => e.api === name)
-}
+const run = launchForEachTest()
 
 describe('start-up', () => {
   it('starts the application and shows the entry page with the served tabs', async () => {
     const { page } = run
     await page.goto(app.url())
     // the start-up fetched the configuration from the first base, with the fixed headers
-    await waitFor(async () => (await apiCalls('getAppConfig')).length > 0)
-    const [call] = await apiCalls('getAppConfig')
+    await waitFor(async () => (await service.calls('getAppConfig')).length > 0)
+    const [call] = await service.calls('getAppConfig')
     expect(call.port).toBe(service.ports[0])
     expect(call.body).toEqual({ type: 1, sign: 'getAppConfig', cache: true })
     expect(call.headers).toMatchObject({ deviceid: 'uuid-h5', version: 'version-h5', i: service.bases[0], appkey: '' })
@@ -48,7 +35,7 @@ describe('fail-over between the two bases', () => {
     const { page } = run
     // first visit: nothing stored yet, the first base answers; then it goes down
     await page.goto(app.url())
-    await waitFor(async () => (await apiCalls('getAppConfig')).length > 0)
+    await waitFor(async () => (await service.calls('getAppConfig')).length > 0)
     expect(await readStorage(page, 'curr_api')).toBeUndefined()
     await service.down(service.ports[0])
     await page.reload()

@@ -1,17 +1,8 @@
 // The configuration variants of the service stand-in change the application's face.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { app, clearAppData, launch, service, waitFor, type Launched } from './harness'
+import { describe, expect, it } from 'vitest'
+import { app, clearAppData, launchForEachTest, service, waitFor } from './harness'
 
-let run: Launched
-
-beforeAll(async () => {
-  run = await launch()
-})
-
-beforeEach(async () => {
-  await service.reset()
-  await clearAppData(run)
-})
+const run = launchForEachTest()
 
 const apis = async () => (await service.log()).filter((e) => e.api).map((e) => e.api)
 const tabShown = (name: string) => run.page.getByText(name, { exact: true }).first().isVisible()
