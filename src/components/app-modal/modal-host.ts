@@ -8,6 +8,7 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** height of the box in layout units (rpx); auto when absent */
   height?: number | string
   theme?: boolean
 }
