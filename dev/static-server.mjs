@@ -3,6 +3,7 @@
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
+import { listen } from './listen.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +31,6 @@ const TYPES = {
 
 export function serveDir(dir, { port = 8080, host = '127.0.0.1' } = {}) {
   const root = path.resolve(dir)
-  const sockets = new Set()
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405)
@@ -64,23 +64,5 @@ export function serveDir(dir, { port = 8080, host = '127.0.0.1' } = {}) {
     if (req.method === 'HEAD') return res.end()
     fs.createReadStream(file).pipe(res)
   })
-  server.on('connection', (s) => {
-    sockets.add(s)
-    s.on('close', () => sockets.delete(s))
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(port, host, () => {
-      const actual = server.address().port
-      resolve({
-        port: actual,
-        url: `http://${host}:${actual}/`,
-        close: () =>
-          new Promise((done) => {
-            for (const s of sockets) s.destroy()
-            server.close(() => done())
-          }),
-      })
-    })
-  })
+  return listen(server, port, host).then(({ port: actual, close }) => ({ port: actual, url: `http://${host}:${actual}/`, close }))
 }

@@ -22,6 +22,7 @@
 // Every other answer carries CORS headers.
 import http from 'node:http'
 import net from 'node:net'
+import { listen } from '../listen.mjs'
 import { encodeChinese } from './gbk.mjs'
 import { sitePage } from './sites.mjs'
 import { bookSourceRules, libraryRules } from './rules.mjs'
@@ -221,28 +222,10 @@ export function createBookSiteHandler({ relay = createRelayHandler(), log } = {}
 export function startBookSite({ port = 6690, host = '127.0.0.1', quiet = true } = {}) {
   const log = []
   const server = http.createServer(createBookSiteHandler({ log }))
-  const sockets = new Set()
-  server.on('connection', (s) => {
-    sockets.add(s)
-    s.on('close', () => sockets.delete(s))
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(port, host, () => {
-      const actual = server.address().port
-      const url = `http://${host}:${actual}`
-      if (!quiet) console.log(`[booksite] ${url}/`)
-      resolve({
-        url,
-        port: actual,
-        log,
-        close: () =>
-          new Promise((done) => {
-            for (const s of sockets) s.destroy()
-            server.close(() => done())
-          }),
-      })
-    })
+  return listen(server, port, host).then(({ port: actual, close }) => {
+    const url = `http://${host}:${actual}`
+    if (!quiet) console.log(`[booksite] ${url}/`)
+    return { url, port: actual, log, close }
   })
 }
 

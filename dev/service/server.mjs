@@ -21,6 +21,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { listen as listenOn } from '../listen.mjs'
 import { createState } from './state.mjs'
 import { bookConfig, parseVariant } from './config.mjs'
 import { buildCatalogue } from './data.mjs'
@@ -314,37 +315,23 @@ export async function startService(options = {}) {
     setVariant(startVariant)
   }
 
-  function listen(port) {
-    return new Promise((resolve, reject) => {
-      const sockets = new Set()
-      const server = http.createServer((req, res) => {
-        handle(req, res, req.socket.localPort).catch((e) => {
-          if (!res.headersSent) send(res, e?.status ?? 500, { code: 500, msg: String(e?.message ?? e) })
-          else res.end()
-        })
-      })
-      server.on('connection', (s) => {
-        sockets.add(s)
-        s.on('close', () => sockets.delete(s))
-      })
-      server.once('error', reject)
-      server.listen(port, host, () => {
-        server.off('error', reject)
-        const actual = server.address().port
-        svc.servers.set(actual, { server, sockets })
-        resolve(actual)
+  async function listen(port) {
+    const server = http.createServer((req, res) => {
+      handle(req, res, req.socket.localPort).catch((e) => {
+        if (!res.headersSent) send(res, e?.status ?? 500, { code: 500, msg: String(e?.message ?? e) })
+        else res.end()
       })
     })
+    const started = await listenOn(server, port, host)
+    svc.servers.set(started.port, started)
+    return started.port
   }
 
   async function down(port) {
     const entry = svc.servers.get(port)
     if (!entry) return
     svc.servers.delete(port)
-    await new Promise((resolve) => {
-      entry.server.close(() => resolve())
-      for (const s of entry.sockets) s.destroy()
-    })
+    await entry.close()
   }
 
   async function up(port) {
