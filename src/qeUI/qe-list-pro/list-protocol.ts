@@ -27,6 +27,21 @@ export interface ListHandle {
   nEndSuccess(hasData?: boolean): void
 }
 
+/** What a component wrapping a kit list offers its host: the list's own operations. */
+export interface ListControls extends ListHandle {
+  nRefresh(): void
+  nScrollToTop(): void
+}
+
+/** The list operations of a wrapper, passed on to the kit list inside it. */
+export function forwardList(inner: Ref<ListControls | undefined | null>): ListControls {
+  return {
+    nEndSuccess: (v?: boolean) => inner.value?.nEndSuccess(v),
+    nRefresh: () => inner.value?.nRefresh(),
+    nScrollToTop: () => inner.value?.nScrollToTop(),
+  }
+}
+
 export interface ListLoaderOptions<T> {
   /** the kit list, by its reference */
   list: Ref<ListHandle | undefined | null>
