@@ -6,6 +6,7 @@
  * addresses from the store, so the same playlist address plays without a network.
  */
 import { definePlatformModule } from './registry'
+import { isHttpAddress } from './address'
 
 export interface DownloadEntry {
   id: string
@@ -68,15 +69,6 @@ export interface PlaylistParts {
   parts: string[]
 }
 
-function isHttp(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /** Reads a playlist: the first variant of a master playlist, or the parts of a media playlist. */
 export function parsePlaylist(text: string, base: string): PlaylistParts {
   if (typeof text !== 'string' || !/^\uFEFF?#EXTM3U/.test(text.trimStart())) {
@@ -88,7 +80,7 @@ export function parsePlaylist(text: string, base: string): PlaylistParts {
   const seen = new Set<string>()
   const add = (u: string) => {
     const a = abs(u)
-    if (!isHttp(a)) throw new DownloadError('播放列表中有无效地址', 'address')
+    if (!isHttpAddress(a)) throw new DownloadError('播放列表中有无效地址', 'address')
     if (!seen.has(a)) {
       seen.add(a)
       parts.push(a)
@@ -100,7 +92,7 @@ export function parsePlaylist(text: string, base: string): PlaylistParts {
       const next = lines.slice(i + 1).find((l) => l && !l.startsWith('#'))
       if (!next) throw new DownloadError('播放列表没有可用的清晰度', 'playlist')
       const variant = abs(next)
-      if (!isHttp(variant)) throw new DownloadError('播放列表中有无效地址', 'address')
+      if (!isHttpAddress(variant)) throw new DownloadError('播放列表中有无效地址', 'address')
       return { variant, parts: [] }
     }
     if (line.startsWith('#EXT-X-KEY') || line.startsWith('#EXT-X-MAP')) {
@@ -233,7 +225,7 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
 
   async function run(id: string, url: string, o: DownloadOptions): Promise<DownloadEntry> {
     if (!id) throw new DownloadError('下载缺少编号', 'address')
-    if (!isHttp(url)) throw new DownloadError('无效的下载地址', 'address')
+    if (!isHttpAddress(url)) throw new DownloadError('无效的下载地址', 'address')
     const { signal, onProgress } = o
     const old = await parts.getEntry(id)
     const entry: DownloadEntry = old && old.url === url

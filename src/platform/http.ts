@@ -12,6 +12,7 @@
  * `{relay}?url={address}`.
  */
 import { definePlatformModule } from './registry'
+import { isHttpAddress } from './address'
 import { storage } from './storage'
 
 export interface HttpRequest {
@@ -60,15 +61,7 @@ export const RELAY_ERROR_HEADER = 'x-relay-error'
 /** Storage key of a relay address set on the device. */
 export const RELAY_STORAGE_KEY = 'book_relay'
 
-export function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isHttpAddress }
 
 /** The charset named in a Content-Type value, lower case, or "". */
 export function charsetOf(contentType: string | null | undefined): string {

@@ -1,5 +1,6 @@
 import { definePlatformModule } from './registry'
 import { frameElement } from './frame'
+import { isHttpAddress as isWebAddress } from './address'
 import { nav } from './nav'
 
 /**
@@ -16,15 +17,7 @@ export interface WebviewApi {
   isOpen(): boolean
 }
 
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress }
 
 export function createWebWebview(): WebviewApi {
   const views: { el: HTMLElement; stopBack: () => void }[] = []

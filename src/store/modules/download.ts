@@ -16,6 +16,7 @@
 import { toRaw } from 'vue'
 import type { Store } from 'vuex'
 import { storage } from '@/platform/storage'
+import { isHttpAddress } from '@/platform/address'
 import { download, type DownloadProgress } from '@/platform/download'
 import { G } from '@/libs/plugins/globals'
 
@@ -56,15 +57,6 @@ export function recordDownloadId(record: string): string {
   const f = String(record).split(SEP)
   const sid = String(f[5] ?? '').split('_')[1]
   return downloadIdOf(f[1], sid, f[6])
-}
-
-function isHttp(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 function readRecords(): string[] {
@@ -143,7 +135,7 @@ function start(store: ThisStore, state: DownloadState, record: string): void {
   } catch {
     url = ''
   }
-  if (!isHttp(url)) {
+  if (!isHttpAddress(url)) {
     setRecordState(store, id, { 8: DOWN_STATE.FAILED })
     return
   }
@@ -207,7 +199,7 @@ export default {
     /** Hands the real media address to `callback`; only http(s) addresses can be downloaded. */
     getRealPath(this: ThisStore, _s: DownloadState, p: { url: string; callback: (url: string) => void }) {
       const url = String(p?.url ?? '')
-      if (!isHttp(url)) {
+      if (!isHttpAddress(url)) {
         try {
           G.$closeWaiting?.()
           void G.$showToast?.({ title: '获取下载地址有误！' })
@@ -222,7 +214,7 @@ export default {
     },
     /** Starts the download of one episode (its record is added when the page has not stored one). */
     m3u8DownLoad(this: ThisStore, state: DownloadState, task: M3u8DownloadTask) {
-      if (!task || !isHttp(String(task.url ?? ''))) return
+      if (!task || !isHttpAddress(String(task.url ?? ''))) return
       const id = downloadIdOf(task.vod_id, task.sid, task.nid)
       let list = readRecords()
       if (!list.some((r) => recordDownloadId(r) === id)) {
