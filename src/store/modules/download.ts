@@ -19,11 +19,11 @@ import { storage } from '@/platform/storage'
 import { isHttpAddress } from '@/platform/address'
 import { download, type DownloadProgress } from '@/platform/download'
 import { G } from '@/libs/plugins/globals'
+import { DOWNLOAD_KEY, readList, SEP } from '@/pages/detail/logic/records'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-export const DOWNLOAD_KEY = 'M3U8DownLoad'
-export const SEP = '_|_'
+export { DOWNLOAD_KEY, SEP }
 export const DOWN_STATE = { RUNNING: '0', DONE: '1', PAUSED: '2', QUEUED: '3', FAILED: '4' } as const
 export const DEFAULT_MAX_DOWNLOAD = 2
 
@@ -60,20 +60,11 @@ export function recordDownloadId(record: string): string {
 }
 
 function readRecords(): string[] {
-  let v: unknown
   try {
-    v = storage.getSync(DOWNLOAD_KEY)
+    return readList(storage, DOWNLOAD_KEY)
   } catch {
     return []
   }
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 
 function writeRecords(list: string[]): void {
