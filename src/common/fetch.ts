@@ -17,6 +17,7 @@ import { G } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { network } from '@/platform/network'
 import { LoginHash, objectToURLParam } from '@/util/common'
+import { isRecord } from '@/util/values'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -143,10 +144,6 @@ export function cacheSettled(): Promise<unknown> {
 export function cacheKey(url: string, params?: unknown, data?: unknown): ResponseCacheEntry {
   const fields = params && typeof params === 'object' && Object.keys(params).length ? params : data
   return { dbname: 'table_' + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function readFlags(config: FetchConfig): RequestFlags {

@@ -14,6 +14,7 @@ import { G } from '@/libs/plugins/globals'
 import { http, DEFAULT_TIMEOUT } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { isRecord } from '@/util/values'
 
 export const CURR_XSAPI_KEY = 'curr_xsapi'
 export const ENDPOINT_FAILED_TEXT = '网络请求异常，请重试'
@@ -43,10 +44,6 @@ async function fetchBody(address: string): Promise<unknown> {
     switchEndpoint(address)
     return undefined
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export default {

@@ -8,6 +8,7 @@
  * logged-in user's progress.
  */
 import { G } from '@/libs/plugins/globals'
+import { isRecord } from '@/util/values'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -18,10 +19,6 @@ export interface CacheState {
 }
 
 export const TASK_LIST_METHOD = 'getTaskListApi'
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function records(list: unknown): any[] {
   return Array.isArray(list) ? list.filter(isRecord) : []

@@ -11,6 +11,7 @@
  *
  * Merged into the common module by common.ts.
  */
+import { isRecord } from '@/util/values'
 
 export interface MenuItem {
   /** The tab screen shown in the slot ("novel" is the book tab). */
@@ -81,10 +82,6 @@ export type AppConfig = Record<string, unknown> & {
 
 /** Ad placements (AdSlot `ad_local_type`). */
 export const AD_SPLASH = 15
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A field that may come as a record or as its JSON text; anything else is nothing. */
 export function asRecord(v: unknown): Record<string, unknown> | null {

@@ -17,6 +17,7 @@ import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { updater, type UpdaterDialogOptions } from '@/platform/updater'
 import { getNowFormatDate } from '@/util/common'
+import { isRecord, num } from '@/util/values'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -103,15 +104,6 @@ export const DOMAINS_KEY = 'domains'
 export const PERMISSION_KEY = 'permissionAgree'
 
 /* ---------- helpers ---------- */
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 function quietly(p: unknown): void {
   Promise.resolve(p).catch(() => {})
@@ -463,7 +455,7 @@ const actions = {
       .then(() => G.$sv.checkUpdate({ version: info.version, versionCode: info.versionCode, appid: info.appid }))
       .then((reply: any) => {
         if (isRecord(reply) && Number(reply.code) === 1 && isRecord(reply.list)) {
-          const list = reply.list as AppUpdateInfo
+          const list = reply.list as Partial<AppUpdateInfo>
           const p = { downUrl: list.url, con: list.content }
           if (Number(list.type) === 0) commit('updateAll', p)
           else commit('updateWgt', p)

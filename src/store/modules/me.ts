@@ -9,6 +9,7 @@
  */
 import type { Store } from 'vuex'
 import { G } from '@/libs/plugins/globals'
+import { isRecord, num } from '@/util/values'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -32,15 +33,6 @@ export interface MeState {
   defaultSelectJIfen: number
   /** the download records ("_|_" strings) the download manager tracks */
   M3U8downLoadList: string[]
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 function userId(rootState: any): number {

@@ -11,6 +11,7 @@ import type { ActionContext, Store } from 'vuex'
 import { storage } from '@/platform/storage'
 import { G } from '@/libs/plugins/globals'
 import { LoginHash } from '@/util/common'
+import { isRecord } from '@/util/values'
 
 export interface UserInfo {
   user_id: number
@@ -51,10 +52,6 @@ const IMEI_POLL_MS = 50
 
 export function defaultUserInfo(): UserInfo {
   return { user_id: 0, group_type: 0, group_id: 0 }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A user record counts as logged in while its `user_id` reads as a non-zero number. */

@@ -23,6 +23,7 @@ import {
   type PlayerLike,
   type VodDetail,
 } from './types'
+import { num } from '@/util/values'
 
 export const DETAIL_ROUTE_KEY = '/pages/detail/mov-detail'
 export const UPGRADE_ROUTE = '/pages/me/plog/up-grade'
@@ -194,11 +195,6 @@ export function createDetailState() {
 }
 
 export type DetailState = ReturnType<typeof createDetailState>
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 function isReply(r: unknown): r is ApiReply {
   return !!r && typeof r === 'object'
