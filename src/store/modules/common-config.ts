@@ -11,7 +11,7 @@
  *
  * Merged into the common module by common.ts.
  */
-import { isRecord } from '@/util/values'
+import { isRecord, num } from '@/util/values'
 
 export interface MenuItem {
   /** The tab screen shown in the slot ("novel" is the book tab). */
@@ -199,25 +199,20 @@ export function activeAdSlots(table: unknown, localType: number): AdSlot[] {
   return asList(table).filter((s): s is AdSlot => isAdSlotOn(s) && adSlotType(s) === localType)
 }
 
-function toNumber(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The task list with `long`, `count` and `num` as numbers (0 when missing). */
 export function toTaskRows(list: unknown): TaskConfigRow[] {
   const out: TaskConfigRow[] = []
   for (const raw of asList(list)) {
     const rec = asRecord(raw)
     if (!rec) continue
-    out.push({ ...rec, long: toNumber(rec.long), count: toNumber(rec.count), num: toNumber(rec.num) })
+    out.push({ ...rec, long: num(rec.long), count: num(rec.count), num: num(rec.num) })
   }
   return out
 }
 
 /** A task row is complete when `count` equals `num`. */
 export function isTaskDone(row: TaskConfigRow): boolean {
-  return toNumber(row.count) === toNumber(row.num)
+  return num(row.count) === num(row.num)
 }
 
 /** The first watch-time task (the first row whose `long` is above 0). */

@@ -2,6 +2,7 @@
  * Watch records: one string of twelve fields joined by "_|_", kept in the
  * storage key `RecordList` as the JSON text of an array, newest first.
  */
+import { num } from '@/util/values'
 
 export const RECORD_KEY = 'RecordList'
 export const DOWNLOAD_KEY = 'M3U8DownLoad'
@@ -78,10 +79,6 @@ export function parseRecord(rec: string): WatchRecordFields | null {
   if (typeof rec !== 'string') return null
   const f = rec.split(SEP)
   if (f.length < 12) return null
-  const num = (v: string) => {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
   return {
     time: num(f[0]),
     id: num(f[1]),
