@@ -111,6 +111,16 @@ function asList(v: unknown): unknown[] {
   return []
 }
 
+/** The good rows of a list (an array or its JSON text), each read by `to`; rows it refuses are left out. */
+function goodRows<T>(list: unknown, to: (raw: unknown) => T | null): T[] {
+  const out: T[] = []
+  for (const raw of asList(list)) {
+    const row = to(raw)
+    if (row) out.push(row)
+  }
+  return out
+}
+
 /** A switch of the configuration that is on only for the text "1". */
 export function isTextOne(v: unknown): boolean {
   return v === '1'
@@ -153,12 +163,7 @@ export function toMenuItem(raw: unknown): MenuItem | null {
 
 /** The bottom tabs: every good entry of `menu`, in order. */
 export function toMenu(menu: unknown): MenuItem[] {
-  const out: MenuItem[] = []
-  for (const raw of asList(menu)) {
-    const item = toMenuItem(raw)
-    if (item) out.push(item)
-  }
-  return out
+  return goodRows(menu, toMenuItem)
 }
 
 /** One screen's layout (`page[name]`); an empty record when absent or malformed. */
@@ -169,13 +174,7 @@ export function toPageConfig(config: AppConfig | null | undefined, name: string)
 
 /** The menu that the server configures for the me page (`page.me.menu`). */
 export function toMeMenu(config: AppConfig | null | undefined): MeMenuItem[] {
-  const me = toPageConfig(config, 'me')
-  const out: MeMenuItem[] = []
-  for (const raw of asList(me.menu)) {
-    const rec = asRecord(raw)
-    if (rec) out.push(rec as MeMenuItem)
-  }
-  return out
+  return goodRows(toPageConfig(config, 'me').menu, (raw) => asRecord(raw) as MeMenuItem | null)
 }
 
 /** The `link_type` of a me-menu entry as a number; -1 when it holds none. */
@@ -201,13 +200,10 @@ export function activeAdSlots(table: unknown, localType: number): AdSlot[] {
 
 /** The task list with `long`, `count` and `num` as numbers (0 when missing). */
 export function toTaskRows(list: unknown): TaskConfigRow[] {
-  const out: TaskConfigRow[] = []
-  for (const raw of asList(list)) {
+  return goodRows(list, (raw) => {
     const rec = asRecord(raw)
-    if (!rec) continue
-    out.push({ ...rec, long: num(rec.long), count: num(rec.count), num: num(rec.num) })
-  }
-  return out
+    return rec && { ...rec, long: num(rec.long), count: num(rec.count), num: num(rec.num) }
+  })
 }
 
 /** A task row is complete when `count` equals `num`. */
@@ -226,12 +222,7 @@ export function toLevelRow(raw: unknown): LevelConfigRow | null {
 }
 
 export function toLevelRows(list: unknown): LevelConfigRow[] {
-  const out: LevelConfigRow[] = []
-  for (const raw of asList(list)) {
-    const row = toLevelRow(raw)
-    if (row) out.push(row)
-  }
-  return out
+  return goodRows(list, toLevelRow)
 }
 
 /**
