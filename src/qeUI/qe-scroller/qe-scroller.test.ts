@@ -35,6 +35,15 @@ describe('qe-scroller, the five home-feed sections', () => {
     expect(w.find('.qe-scroller__foot').text()).toContain('7.9')
   })
 
+  it.each([
+    [0, '.qe-scroller__cell', 1],
+    [2, '.qe-scroller__card', 0],
+  ])('type %s lays its cards out as %s; only the full-width grid shows the state badge', (type, cell, badges) => {
+    const w = mountScroller({ type, list: [{ ...films[0], vod_state: 'VIP' }], row: 1, colomn: 3 })
+    expect(w.findAll(cell)).toHaveLength(1)
+    expect(w.findAll('.qe-scroller__state')).toHaveLength(badges)
+  })
+
   it('one category (type 2) with the refresh control cycling through at most switchCount batches', async () => {
     const w = mountScroller({ type: 2, list: films, row: 1, colomn: 3, switchCount: 3, showRefresh: true, topMore: true, showLogo: true, logoImage: vodItem.vod_pic })
     const names = () => w.findAll('.qe-scroller__card .qe-scroller__name').map((e) => e.text())
