@@ -16,6 +16,18 @@ function title(ctx, id) {
   return ctx.catalogue.find((t) => t.vod_id === num(id))
 }
 
+/** A page of `list` as the list operations answer it. */
+function pageReply(list, body, defLimit = 30) {
+  const p = page(list, body, defLimit)
+  return ok({ list: p.rows, total: p.total })
+}
+
+/** The logged-in user's own rows of a state table, newest first, a page of them (none for a visitor). */
+function ownRows(ctx, table, body) {
+  if (!ctx.user) return ok({ list: [] })
+  return pageReply(ctx.state[table].filter((r) => r.user_id === ctx.user.user_id).reverse(), body)
+}
+
 function commentView(state, c, ctx) {
   const subs = state.comments.filter((s) => s.comment_pid === c.comment_id)
   const vod = c.comment_mid === 1 ? title(ctx, c.comment_rid) : undefined
@@ -139,8 +151,7 @@ export default {
       const t = topics.find((x) => x.topic_id === num(body.id))
       return ok({ list: t ? { [t.topic_id]: t } : {} })
     }
-    const p = page(topics, body, 30)
-    return ok({ list: p.rows, total: p.total })
+    return pageReply(topics, body)
   },
 
   getTypeListApi: () => ok({ type: TYPES, shortType: SHORT_TYPES, allType: ALL_TYPES, wallpaperType: WALLPAPER_TYPES, hotSearch: HOT_SEARCH }),
@@ -390,12 +401,7 @@ export default {
     return ok({ msg: '升级成功' })
   },
 
-  getOrderApiListDataApi: (body, ctx) => {
-    if (!ctx.user) return ok({ list: [] })
-    const list = ctx.state.orders.filter((o) => o.user_id === ctx.user.user_id).reverse()
-    const p = page(list, body, 30)
-    return ok({ list: p.rows, total: p.total })
-  },
+  getOrderApiListDataApi: (body, ctx) => ownRows(ctx, 'orders', body),
 
   goOperateOrder: (body, ctx) => {
     const where = body.where ?? {}
@@ -422,12 +428,7 @@ export default {
     return ok({ msg: '兑换成功' })
   },
 
-  getPlogApiListDataApi: (body, ctx) => {
-    if (!ctx.user) return ok({ list: [] })
-    const list = ctx.state.plogs.filter((p) => p.user_id === ctx.user.user_id).reverse()
-    const p = page(list, body, 30)
-    return ok({ list: p.rows, total: p.total })
-  },
+  getPlogApiListDataApi: (body, ctx) => ownRows(ctx, 'plogs', body),
 
   setCash: (body, ctx) => {
     if (!ctx.user) return NEED_LOGIN()
@@ -453,12 +454,7 @@ export default {
     return ok({ msg: '提现申请已提交' })
   },
 
-  getCashList: (body, ctx) => {
-    if (!ctx.user) return ok({ list: [] })
-    const list = ctx.state.cash.filter((c) => c.user_id === ctx.user.user_id).reverse()
-    const p = page(list, body, 30)
-    return ok({ list: p.rows, total: p.total })
-  },
+  getCashList: (body, ctx) => ownRows(ctx, 'cash', body),
 
   /* ---------------- community ---------------- */
   getGBookDataApi: (body, ctx) => {
@@ -466,8 +462,7 @@ export default {
     if (body.state !== undefined && body.state !== '') list = list.filter((g) => num(g.gbook_state) === num(body.state))
     if (isFilter(body.user_id)) list = list.filter((g) => g.user_id === num(body.user_id))
     list = [...list].reverse()
-    const p = page(list, body, 30)
-    return ok({ list: p.rows, total: p.total })
+    return pageReply(list, body)
   },
 
   saveGBookApi: (body, ctx) => {
@@ -501,8 +496,7 @@ export default {
         firend_user_portrait: (num(body.type) === 2 ? a : b)?.user_portrait ?? '',
       }
     })
-    const p = page(rows, body, 15)
-    return ok({ list: p.rows, total: p.total })
+    return pageReply(rows, body, 15)
   },
 
   setAddFriendApi: (body, ctx) => {
@@ -534,8 +528,7 @@ export default {
     const list = [...ctx.state.users.values()]
       .filter((u) => u.inviter === ctx.user.user_id)
       .map((u) => ({ user_id: u.user_id, user_name: u.user_name, user_reg_time: u.user_reg_time }))
-    const p = page(list, body, 30)
-    return ok({ list: p.rows, total: p.total })
+    return pageReply(list, body)
   },
 
   getTaskListApi: (body, ctx) => {
