@@ -7,6 +7,7 @@
  */
 import { definePlatformModule } from './registry'
 import { isHttpAddress } from './address'
+import { idbOpener, idbRequest as req } from './idb'
 
 export interface DownloadEntry {
   id: string
@@ -115,13 +116,6 @@ const PARTS = 'parts'
 
 type Part = { key: string; id: string; url: string; data: ArrayBuffer | string }
 
-function req<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result)
-    r.onerror = () => reject(r.error)
-  })
-}
-
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve()
@@ -142,22 +136,15 @@ export interface PartStore {
 }
 
 export function createIdbPartStore(factory: IDBFactory | undefined = globalThis.indexedDB): PartStore {
-  let dbp: Promise<IDBDatabase> | null = null
-  const db = () =>
-    (dbp ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) return reject(new DownloadError('此环境不能保存下载', 'storage'))
-      const open = factory.open(DB_NAME, 1)
-      open.onupgradeneeded = () => {
-        const d = open.result
-        if (!d.objectStoreNames.contains(ENTRIES)) d.createObjectStore(ENTRIES, { keyPath: 'id' })
-        if (!d.objectStoreNames.contains(PARTS)) d.createObjectStore(PARTS, { keyPath: 'key' }).createIndex('id', 'id')
-      }
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => {
-        dbp = null
-        reject(open.error)
-      }
-    }))
+  const db = idbOpener(
+    factory,
+    DB_NAME,
+    (d) => {
+      if (!d.objectStoreNames.contains(ENTRIES)) d.createObjectStore(ENTRIES, { keyPath: 'id' })
+      if (!d.objectStoreNames.contains(PARTS)) d.createObjectStore(PARTS, { keyPath: 'key' }).createIndex('id', 'id')
+    },
+    () => new DownloadError('此环境不能保存下载', 'storage'),
+  )
   const store = async (name: string, mode: IDBTransactionMode) => (await db()).transaction(name, mode).objectStore(name)
   return {
     async getEntry(id) {

@@ -1,4 +1,5 @@
 import { definePlatformModule } from './registry'
+import { idbOpener, idbRequest as req } from './idb'
 
 /**
  * Key-value storage: one flat namespace of JSON-able values.
@@ -153,31 +154,16 @@ function createKv(persist: {
   return api
 }
 
-function req<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result)
-    r.onerror = () => reject(r.error)
-  })
-}
-
 /** IndexedDB-backed storage; `factory` is injectable for tests. */
 export function createIdbStorage(factory: IDBFactory | null | undefined = globalThis.indexedDB, dbName = DB_NAME): StorageApi {
-  let dbp: Promise<IDBDatabase> | null = null
-  const open = (): Promise<IDBDatabase> => {
-    if (!factory) return Promise.reject(new Error('IndexedDB is not available'))
-    if (!dbp) {
-      dbp = new Promise((resolve, reject) => {
-        const r = factory.open(dbName, 1)
-        r.onupgradeneeded = () => {
-          if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE)
-        }
-        r.onsuccess = () => resolve(r.result)
-        r.onerror = () => reject(r.error)
-      })
-      dbp.catch(() => (dbp = null))
-    }
-    return dbp
-  }
+  const open = idbOpener(
+    factory,
+    dbName,
+    (d) => {
+      if (!d.objectStoreNames.contains(STORE)) d.createObjectStore(STORE)
+    },
+    () => new Error('IndexedDB is not available'),
+  )
   // One transaction per write; IndexedDB runs them in the order they were made.
   const tx = async (fn: (s: IDBObjectStore) => void): Promise<void> => {
     const db = await open()
