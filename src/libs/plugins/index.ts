@@ -7,7 +7,6 @@ import { G } from './globals'
 import { createApi } from '@/common/api'
 import { ui, DEFAULT_TOAST_MS } from '@/platform/ui'
 import { storage } from '@/platform/storage'
-import { http } from '@/platform/http'
 import { modals, type ModalOptions } from '@/components/app-modal/modal-host'
 import { castPopups, type CastPopupOptions } from '@/components/app-cast/cast-host'
 
@@ -94,15 +93,8 @@ export function $closeWaiting(): void {
   ui.hideLoading()
 }
 
-/**
- * One request to a book site: GET unless told otherwise, 10000 ms, none of the
- * API client's headers or fail-over. Completes with the body whatever the status;
- * fails with the platform's failure record when no answer came.
- */
-export async function zaiApi(o: { url: string; method?: string }): Promise<any> {
-  const r = await http.request({ url: o.url, method: o.method || 'GET', timeout: 10000 })
-  return r.data
-}
+/** The page-wide book-site request (`G.zaiApi`). */
+export { zaiApi } from '@/platform/http'
 
 export const RUNTIME_VERSION = 'version-h5'
 
