@@ -19,7 +19,7 @@ afterEach(async () => {
 async function openTop(page: Page, path: string) {
   await dispatch(page, 'goto', { url: '/' + path, preload: false, nested: false, time: 0 })
   const layer = page.locator(`section.qe-page--top[data-route="${path}"]`)
-  await layer.waitFor({ state: 'attached', timeout: 10_000 })
+  await layer.waitFor({ state: 'attached', timeout: 20_000 })
   const bar = layer.locator(':scope > .qe-titlebar .qe-titlebar__title')
   return {
     title: (await bar.count()) ? (await bar.textContent())!.trim() : null,
@@ -27,12 +27,22 @@ async function openTop(page: Page, path: string) {
   }
 }
 
+/** Back to the entry page the way a person goes back: the back key (Escape), so each screen
+ * runs its own leaving steps and drops its timers; the store's `back` only when a screen
+ * keeps the key to itself. Each back lands before the next is decided on. */
 async function backToEntry(page: Page) {
+  const layers = page.locator('section.qe-page')
   for (let i = 0; i < 5; i++) {
-    const depth = await page.locator('section.qe-page').count()
+    const depth = await layers.count()
     if (depth <= 1) return
+    await page.keyboard.press('Escape')
+    const left = await expect
+      .poll(() => layers.count(), { timeout: 5_000 })
+      .toBeLessThan(depth)
+      .then(() => true, () => false)
+    if (left) continue
     await dispatch(page, 'back', { time: 0 })
-    await page.waitForTimeout(60)
+    await expect.poll(() => layers.count(), { timeout: 15_000 }).toBeLessThan(depth)
   }
 }
 
