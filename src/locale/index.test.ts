@@ -12,8 +12,8 @@ afterEach(async () => {
 })
 
 describe('message tables', () => {
-  it('use 196 keys together', () => {
-    expect(allKeys.size).toBe(196)
+  it('use 197 keys together', () => {
+    expect(allKeys.size).toBe(197)
   })
 
   // No lookup ever hands back a bare key: every table holds all of them.
