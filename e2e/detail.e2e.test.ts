@@ -15,6 +15,7 @@ const COSTLY = 905
 const REFUSED = 906
 const FREE2 = 907
 const MARKUP = 909
+const RELATIVE = 910
 
 const run = launchForEachTest()
 
@@ -62,13 +63,13 @@ async function writeStorage(page: Page, key: string, value: unknown) {
   )
 }
 
-/** Starts the app (logged in as the demo user unless `guest`) and opens the rank-list tab. */
-async function start(opts: { guest?: boolean; before?: (page: Page) => Promise<void> } = {}) {
+/** Starts the app (logged in as the demo user, or `user`, unless `guest`) and opens the rank-list tab. */
+async function start(opts: { guest?: boolean; user?: string; before?: (page: Page) => Promise<void> } = {}) {
   const { page } = run
   await page.goto(app.url())
   await page.waitForSelector('.qe-page--top')
   if (!opts.guest) {
-    const r = await callAsUser(page, 'Login', { user_name: 'demo', user_pwd: md5('123456') })
+    const r = await callAsUser(page, 'Login', { user_name: opts.user ?? 'demo01', user_pwd: md5('123456') })
     expect(r.code).toBe(1)
   }
   if (opts.before) await opts.before(page)
@@ -339,6 +340,65 @@ describe('play permission', () => {
     await openFromRank(page, FREE)
     await waitFor(async () => (await service.calls('setULogApi', again)).some((c) => c.body.ac === 'set'), 15_000)
     expect(await detail(page).getAttribute('data-cover')).toBe('')
+  })
+})
+
+describe('addresses, failed loads and the gates of the sample accounts', () => {
+  const streamAsked = async (from: number, v: number, e: number) =>
+    (await service.log()).slice(from).some((x) => x.path === `/static/hls/index.m3u8?v=${v}&e=${e}`)
+  const toastShown = (page: Page, text: string) => page.locator('.van-toast').getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 })
+
+  it('plays protocol-relative and service-relative addresses; a line without web addresses is refused before the play is counted', async () => {
+    const page = await start()
+    const from = await logLength()
+    await openFromRank(page, RELATIVE)
+    const d = detail(page)
+    await waitFor(() => streamAsked(from, RELATIVE, 1), 15_000)
+    expect(await d.getAttribute('data-cover')).toBe('')
+    await d.locator('.md-source-label').click()
+    await page.locator('.md-sources .md-source[data-sid="2"]').click()
+    await d.locator('.md-strip [data-nid="2"]').click()
+    await waitFor(() => streamAsked(from, RELATIVE, 2), 15_000)
+    await expect.poll(() => d.getAttribute('data-play-sid')).toBe('2')
+    // the third line serves no web address: the user is told, and no play is asked for or logged
+    const before = await logLength()
+    await d.locator('.md-source-label').click()
+    await page.locator('.md-sources .md-source[data-sid="3"]').click()
+    await d.locator('.md-strip [data-nid="3"]').click()
+    await toastShown(page, '播放地址无效')
+    expect(await service.calls('setULogApi', before)).toEqual([])
+    expect(await d.getAttribute('data-play-sid')).toBe('2')
+  })
+
+  it('a broken detail reply shows the load-failed state; its retry loads the title', async () => {
+    const page = await start()
+    await service.fault('getDetailDataApi', { status: 500, text: '<html>500</html>', times: 1 })
+    await page.locator(`.ranklist .rank-cell[data-id="${FREE}"]`).first().click()
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/detail/mov-detail')
+    const d = detail(page)
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('failed')
+    expect(await d.textContent()).not.toContain('此影片暂不提供播放')
+    await d.locator('.md-retry').click()
+    await expect.poll(() => d.locator('.md-title').textContent(), { timeout: 15_000 }).toBe('免费样片')
+    await expect.poll(() => d.getAttribute('data-cover')).toBe('')
+  })
+
+  it('with the strict variant a guest gets the no-play notice and the used-up account the used-up notice, whose ad button says it is not available', async () => {
+    await service.variant('strict')
+    let page = await start({ guest: true })
+    await openFromRank(page, FREE)
+    await expect.poll(() => detail(page).getAttribute('data-cover'), { timeout: 15_000 }).toBe('copyright')
+    await detail(page).locator('.md-cover-btn').click()
+    await toastShown(page, '请登陆后观看')
+    await leaveDetail(page)
+
+    page = await start({ user: 'quota01' })
+    await openFromRank(page, FREE)
+    const d = detail(page)
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('usedup')
+    await d.getByText('看广告免费观看').click()
+    await toastShown(page, '当前环境暂不支持此功能')
+    expect(await d.getAttribute('data-cover')).toBe('usedup')
   })
 })
 
