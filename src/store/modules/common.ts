@@ -552,6 +552,8 @@ const actions = {
         confirmText: '同意并继续',
         concentType: 'richtext',
         concent,
+        // answered by its buttons only: the back key neither closes it nor leaves the app
+        closeOnBack: false,
       })
       confirmed = true
     } catch {
