@@ -55,3 +55,55 @@ describe('search across sources', () => {
     expect(await page.locator('.bs-word').count()).toBe(0)
   })
 })
+
+describe('book details and change of source', () => {
+  const chapterNames = () => run.page.locator('.bd-chapter').allTextContents()
+
+  it('opens a result with its chapters, adds it to the shelf, and a change of source rewrites the shelf entry', async () => {
+    const { page } = run
+    await openSearch('')
+    await page.fill('.bs-input', '星河入梦')
+    await page.click('.bs-go')
+    await waitFor(async () => (await rows()).includes('星河入梦×2'))
+    await page.locator('.bs-item').first().click()
+    await page.getByText('来源:青云书阁').waitFor()
+    await page.getByText('章节', { exact: true }).click()
+    await waitFor(async () => (await chapterNames()).length === 5)
+    expect((await chapterNames())[0]).toBe('第一章 星落')
+
+    await page.getByText('加入书架', { exact: true }).click()
+    await page.getByText('已加入书架').waitFor()
+    const shelf = await readStorage<any[]>(page, 'bookshelf_list')
+    expect(shelf!.map((b) => [b.id, b.name, b.sid, b.author, b.list.length])).toEqual([['1001', '星河入梦', 0, '林深', 5]])
+
+    // the chapters stay while the candidates come in, and a closed pop-up keeps them
+    await page.getByText('换源', { exact: true }).click()
+    await page.getByText('云栖书院_林深').waitFor()
+    expect(await page.locator('.bd-cand .bd-tick').count()).toBe(1)
+    await page.mouse.click(5, 300)
+    expect(await chapterNames()).toHaveLength(5)
+
+    await page.getByText('换源', { exact: true }).click()
+    await page.getByText('云栖书院_林深').click()
+    await page.getByText('来源:云栖书院').waitFor()
+    await waitFor(async () => (await chapterNames()).length === 6)
+    await waitFor(async () => (await readStorage<any[]>(page, 'bookshelf_list'))![0].id === 'y101')
+    const [entry] = (await readStorage<any[]>(page, 'bookshelf_list'))!
+    expect([entry.sid, entry.author, entry.list.length, entry.data.source.book_name]).toEqual([0, '林深', 6, '云栖书院'])
+  })
+
+  it('opened by name, it passes over a source that fails and shows the first that has the book', async () => {
+    const { page } = run
+    const base = site()
+    const [qy, mx, sh] = bookSourceRules(base)
+    await seedBookApp(page, { rules: [{ ...qy, search_url: "http://127.0.0.1:9/qy/search.php?q={{key}}" }, sh, mx, yqRule(base)] })
+    await openScreen(page, '/pages/book_mall/details?type=list&name=' + encodeURIComponent('墨香残卷'))
+    await page.getByText('来源:墨香文学').waitFor({ timeout: 20_000 })
+    await page.getByText('章节', { exact: true }).click()
+    await waitFor(async () => (await chapterNames()).length === 3)
+    await page.getByText('立即阅读').click()
+    await waitFor(async () => !!(await readStorage(page, 'BookReadData')))
+    const rec = (await readStorage<any>(page, 'BookReadData'))!
+    expect([rec.id, rec.sid, rec.index, rec.name, rec.list.length]).toEqual(['8123', 0, 1, '墨香残卷', 3])
+  })
+})
