@@ -130,7 +130,7 @@ describe('chapter window', () => {
   })
 
   it('drops a rotation result whose slot has left the window', async () => {
-    let release: (() => void) | null = null
+    let release = null as (() => void) | null
     const r = setup([1, 1, 1, 1])
     await r.open(1)
     r.core['sv'].fetchPage = (url: string) =>
@@ -142,7 +142,7 @@ describe('chapter window', () => {
     while (!release) await Promise.resolve()
     // the window moves back before the fetch ends
     r.s.nextChapter = { ...r.s.curChapter }
-    release!()
+    ;(release as unknown as () => void)()
     await rotation
     expect(record.text).toBe('')
     expect(r.s.nextChapter.text).not.toContain('late')
