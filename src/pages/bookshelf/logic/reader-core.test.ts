@@ -18,6 +18,7 @@ function setup(pages: number[], over: Partial<ReaderServices> = {}, settings: Pa
       },
       chapterUrl: (_rule, bookId, chapterId) => `site/${bookId}/${chapterId}`,
       cutText: async (body) => String(body),
+      clean: (t) => t.replace(/<script>.*<\/script>/g, ''),
       async cache(bookId, chapterId, text, refresh) {
         const k = bookId + chapterId
         if (text === undefined) return cache.get(k) ?? false

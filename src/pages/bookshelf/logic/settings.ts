@@ -2,7 +2,7 @@
  * The reader's six settings: their storage keys, defaults and choices, and the
  * colours of the six backgrounds.
  */
-import { READER_KEYS } from './keys'
+import { BOOK_KEYS } from '@/util/book-keys'
 
 export interface ReaderSettings {
   fontSize: number
@@ -81,6 +81,6 @@ export function clampSetting(key: keyof ReaderSettings, v: unknown): number {
 /** The settings from storage: a stored value that is not a number (or not offered) gives the default. */
 export function readSettings(get: (key: string) => unknown): ReaderSettings {
   const out = { ...SETTING_DEFAULTS }
-  for (const k of Object.keys(out) as (keyof ReaderSettings)[]) out[k] = clampSetting(k, get(READER_KEYS[k]))
+  for (const k of Object.keys(out) as (keyof ReaderSettings)[]) out[k] = clampSetting(k, get(BOOK_KEYS[k]))
   return out
 }
