@@ -3,6 +3,7 @@ export const BOOK_ROUTES = {
   search: '/pages/book_mall/index',
   details: '/pages/book_mall/details',
   read: '/pages/bookshelf/read',
+  play: '/pages/bookshelf/play',
   ruleList: '/pages/user/yuanlist',
   categories: '/pages/index/list',
   category: '/pages/index/listitem',
