@@ -1,0 +1,19 @@
+/** Routes of the book part's library and search screens. */
+export const BOOK_ROUTES = {
+  search: '/pages/book_mall/index',
+  details: '/pages/book_mall/details',
+  read: '/pages/bookshelf/read',
+  ruleList: '/pages/user/yuanlist',
+  categories: '/pages/index/list',
+  category: '/pages/index/listitem',
+  rankings: '/pages/index/category',
+  task: '/pages/user/task/index',
+} as const
+
+/** The details screen of a stored book record. */
+export const detailsUrl = (id: unknown) => `${BOOK_ROUTES.details}?id=${encodeURIComponent(String(id))}`
+
+/** The details screen of a book known by name (and author) only. */
+export const detailsByNameUrl = (name: unknown, author?: unknown) =>
+  `${BOOK_ROUTES.details}?type=list&name=${encodeURIComponent(String(name ?? ''))}` +
+  (author === undefined ? '' : `&author=${encodeURIComponent(String(author ?? ''))}`)
