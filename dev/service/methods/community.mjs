@@ -4,7 +4,8 @@
 // deletion (the user's new count) and the share reward (the session's user only).
 import { randomBytes } from 'node:crypto'
 import core from './core.mjs'
-import { publicUser } from '../state.mjs'
+import { publicUser, today } from '../state.mjs'
+import { TASKS } from '../config.mjs'
 import { addPoints, fail, num, ok } from '../replies.mjs'
 
 const NEED_LOGIN = () => fail(1003, '请先登录')
@@ -12,6 +13,8 @@ const PHONE = /^1[3-9]\d{9}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const PORTRAIT = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/
 export const PORTRAIT_MAX = 300 * 1024
+
+const SHARE_ROUTE = '/pages/me/common/share-to'
 
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 
@@ -132,7 +135,32 @@ export default {
   visitApi: (body, ctx) => {
     if (!ctx.user) return NEED_LOGIN()
     if (num(body.type) !== 11) return fail(0, '未知任务')
-    const point = addPoints(ctx.state, ctx.user, 5, '分享奖励')
-    return ok({ msg: '分享成功，影币+5', point })
+    const task = TASKS.find((t) => t.path === SHARE_ROUTE)
+    const shares = sharesToday(ctx.user, today())
+    if (task && shares.n >= task.num) return fail(0, '今日分享奖励已领完')
+    shares.n++
+    const point = addPoints(ctx.state, ctx.user, task?.point ?? 5, '分享奖励')
+    return ok({ msg: `分享成功，影币+${task?.point ?? 5}`, point })
   },
+
+  /** The tasks with the user's progress today: sign-in, shares and film comments. */
+  getTaskListApi: (body, ctx) => {
+    const u = ctx.user
+    const day = today()
+    const start = new Date(`${day}T00:00:00`).getTime() / 1000
+    const count = (t) => {
+      if (!u) return 0
+      if (t.id === 1) return u.sign_in === day ? 1 : 0
+      if (t.path === SHARE_ROUTE) return sharesToday(u, day).n
+      if (t.name.includes('评论')) return ctx.state.comments.filter((c) => c.user_id === u.user_id && c.comment_time >= start).length
+      return 0
+    }
+    return ok({ list: TASKS.map((t) => ({ ...t, count: Math.min(t.num, count(t)) })) })
+  },
+}
+
+/** The share rewards a user had today (at most the share task's count). */
+function sharesToday(user, day) {
+  if (!user.shares || user.shares.day !== day) user.shares = { day, n: 0 }
+  return user.shares
 }
