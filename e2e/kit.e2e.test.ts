@@ -109,6 +109,14 @@ describe('a kit list screen against the stand-in', () => {
     await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).not.toContain('正在刷新')
   })
 
+  it('with the indicator hidden a pull-down still refreshes, and no indicator shows', async () => {
+    const { page } = run
+    await open(page, '?indicator=0')
+    await mouseDrag(page, 250, 520)
+    await expect.poll(async () => (await kit(page)).downs, { timeout: 5000 }).toBe(1)
+    expect(await page.locator('.van-pull-refresh__head').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+  })
+
   it('a pull-down by touch refreshes too', async () => {
     const { page } = run
     await open(page)
