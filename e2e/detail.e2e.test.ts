@@ -506,6 +506,37 @@ describe('leaving the detail page', () => {
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/layout/index')
   })
 
+  it.each([360, 430])('lines the page up at %i px: title, meta line and recommendations share one edge; pop-ups carry a heading and keep cards off the edge', async (width) => {
+    const { page } = run
+    await page.setViewportSize({ width, height: 800 })
+    try {
+      await start()
+      await openFromRank(page, FREE)
+      const d = detail(page)
+      await d.locator('.md-recommend .qe-scroller__cell').first().waitFor({ timeout: 15_000 })
+      await settled(page, '.qe-page--top .md-recommend')
+      const box = (sel: string) => d.locator(sel).first().evaluate((e) => e.getBoundingClientRect().toJSON())
+      const title = await box('.md-title')
+      expect(Math.abs((await box('.md-recommend .qe-scroller__title')).left - title.left)).toBeLessThanOrEqual(1)
+      expect(Math.abs((await box('.md-recommend .qe-scroller__pic')).left - title.left)).toBeLessThanOrEqual(1)
+      // the meta line's parts sit on one baseline
+      const metaTops = await d.locator('.md-meta > span').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().bottom)))
+      expect(new Set(metaTops).size).toBe(1)
+      await d.locator('.md-recommend .qe-scroller__more').click()
+      const pop = page.locator('.qe-page--top .md-pop-head').filter({ hasText: '相关推荐' })
+      await pop.waitFor({ state: 'visible' })
+      await settled(page, '.qe-page--top .md-rec-all')
+      const cards = await page.locator('.qe-page--top .md-rec').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+      expect(cards.length).toBeGreaterThan(0)
+      for (const c of cards) {
+        expect(c.left).toBeGreaterThanOrEqual(8)
+        expect(c.right).toBeLessThanOrEqual(width - 8)
+      }
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+  })
+
   it('shows the description as text: served markup never runs', async () => {
     const page = await start()
     await openFromRank(page, MARKUP)
