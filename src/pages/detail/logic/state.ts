@@ -26,6 +26,7 @@ type Sv = Record<string, (req: any) => Promise<any>>
 
 export interface StoreLike {
   getters: Record<string, any>
+  state?: Record<string, any>
   dispatch(name: string, payload?: unknown): unknown
   commit(name: string, payload?: unknown): unknown
 }
