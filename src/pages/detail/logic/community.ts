@@ -10,6 +10,7 @@
 import { nextTick, reactive } from 'vue'
 import type { DetailController } from './controller'
 import type { ApiReply } from './types'
+import type { DialogOpts } from './state'
 import { orderedValues } from './playlist'
 import { FormatPortrait, randomColor, utf16toEntities } from '@/util/common'
 import { buildCollection, setCollection } from '@/util/collection'
@@ -286,7 +287,9 @@ export class DetailCommunity {
     c.commentPid = 0
     if (reply.task_point !== undefined && reply.task_point !== null && reply.task_point !== '') {
       const short = String(this.ctl.config.app_short_name ?? '')
-      void this.env.dialog({ title: '', concent: '评论成功! ' + short + ' +' + String(reply.task_point), titleImgShow: true } as any).catch(() => {})
+      void this.env
+        .dialog({ title: '', concent: '评论成功! ' + short + ' +' + String(reply.task_point), showCancel: false, titleImgShow: true } as DialogOpts)
+        .catch(() => {})
     } else {
       this.toast(reply.msg, 0)
     }
@@ -375,6 +378,11 @@ export class DetailCommunity {
     if (s.playLoading || s.noVip || s.usedup || !s.hasPlayList || s.noCopyright) return this.toast(TEXTS.danmuNeedsPlay)
     this.env.store.commit('setOpenDanmu', !this.env.store.getters.openDanmu)
     this.ui.getDanmuList?.({ id: s.vod_id })
+  }
+
+  /** The title's bullets, while bullets are on (each load). */
+  loadDanmu() {
+    if (this.env.store.getters.openDanmu) this.ui.getDanmuList?.({ id: this.s.vod_id })
   }
 
   // ---- rating and favourites ----------------------------------------------
