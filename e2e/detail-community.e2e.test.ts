@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launchForEachTest, readStorage, service, settled, waitFor } from './harness'
+import { dispatch } from './harness'
 import { callAsUser, detail, logLength, openFromRank, startOn, topRoute } from './detail-steps'
 
 const FREE = 901
@@ -272,5 +273,48 @@ describe('downloads', () => {
     await toastShown(page, '存储空间不足，无法缓存')
     expect(await downloads(page)).toEqual([])
     expect((await service.calls('setULogApi', from)).filter((c) => c.body.type === 5)).toEqual([])
+  })
+})
+
+describe('small-video detail and casting', () => {
+  const playing = (page: Page, id: number) =>
+    page.evaluate((i) => (document.querySelector(`.qe-page--top .sd__page[data-id="${i}"] video`) as HTMLVideoElement | null)?.currentTime ?? 0, id)
+
+  it('pages through the small videos full screen, playing the one on show; favourite and share answer', async () => {
+    const page = await start()
+    const list = (await service.call('getListDataApi', { mid: 1, page: 1, limit: 20, tid: 21 })).list as { vod_id: number }[]
+    await dispatch(page, 'goto', { url: '/pages/detail/small-detail' })
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/detail/small-detail')
+    await expect.poll(() => playing(page, list[0].vod_id), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    await page.evaluate(() => {
+      const p = document.querySelector('.qe-page--top .sd__pager') as HTMLElement
+      p.scrollTop = p.clientHeight
+    })
+    await expect.poll(() => playing(page, list[1].vod_id), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    expect(await page.locator('.qe-page--top .sd__page video').count()).toBe(1)
+    const second = page.locator(`.qe-page--top .sd__page[data-id="${list[1].vod_id}"]`)
+    await second.locator('.sd__fav').click()
+    await toastShown(page, '收藏成功^_^！')
+    await expect.poll(() => second.locator('.sd__fav').textContent()).toContain('已收藏')
+    await second.locator('.sd__share').click()
+    await page.locator('.qe-share').getByText('复制链接').first().waitFor({ state: 'visible' })
+  })
+
+  it('the cast screen searches, and where no device answers says so with a way to search again', async () => {
+    const page = await start()
+    await openFromRank(page, FREE)
+    await expect.poll(() => detail(page).getAttribute('data-play-nid'), { timeout: 15_000 }).toBe('1')
+    await detail(page).locator('.md-cast').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/common/cast-screen')
+    const screen = page.locator('.qe-page--top .cast')
+    expect(await screen.textContent()).toContain('投放：免费样片')
+    const none = screen.locator('.cast__none')
+    await none.waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await none.textContent()).toMatch(/未发现可投屏的设备|当前浏览器不支持投屏/)
+    await none.locator('.cast__btn').click()
+    await none.waitFor({ state: 'visible', timeout: 15_000 })
+    await screen.locator('.cast__more').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/common/cast-screen-help')
+    expect(await page.locator('.qe-page--top .cast-help').textContent()).toContain('同一个Wi-Fi网络')
   })
 })
