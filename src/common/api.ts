@@ -73,6 +73,7 @@ export const API_METHODS = [
   'getPlogApiListDataApi',
   'setCash',
   'getCashList',
+  'redeemCardApi',
   // community
   'getGBookDataApi',
   'GBookGBookHitPath',
