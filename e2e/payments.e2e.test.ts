@@ -335,7 +335,7 @@ describe('points exchange', () => {
 
 describe('cash withdrawal', () => {
   it('a balance worth less than the minimum refuses withdraw-all and submit', async () => {
-    const page = await start('demo') // 500 points: 5 yuan
+    const page = await start('fan2027a') // 100 points: 1 yuan
     await open(page, 'pages/me/plog/cash-center')
     await page.locator('.cash-all').click()
     await expectToast(page, '余额不足10元，提现失败')
