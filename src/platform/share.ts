@@ -168,7 +168,7 @@ export async function drawPosterOnCanvas(spec: PosterSpec): Promise<string> {
   const pad = Math.round(W * 0.05)
   const qrSize = Math.round(W * 0.26)
   const footTop = H - qrSize - pad * 2
-  const picH = Math.round(footTop * 0.62)
+  const picH = Math.round(footTop * 0.72)
   const [pic, qr] = await Promise.all([loadPicture(spec.picture ?? ''), loadPicture(spec.qr)])
   if (pic) {
     // cover the picture area
