@@ -325,7 +325,7 @@ describe('points exchange', () => {
   it('the points log lists the changes, spending in the secondary colour', async () => {
     const page = await start()
     await open(page, 'pages/me/plog/revenue-list')
-    const rows = page.locator('.rev-row')
+    const rows = page.locator('[data-screen="revenue-list"] .plog-table-row')
     await expect.poll(() => rows.count()).toBe(4)
     const spent = rows.filter({ hasText: '兑换下载次数' })
     expect(await spent.locator('.num').getAttribute('class')).toContain('grey')
@@ -391,7 +391,7 @@ describe('cash withdrawal', () => {
     expect(sent[0].body).toEqual({ cash_money: '12', cash_bank_name: '支付宝', cash_bank_no: 'zhang@example.com', cash_payee_name: '张三' })
 
     await open(page, 'pages/me/plog/cash-list')
-    const rows = page.locator('.cl-row')
+    const rows = page.locator('[data-screen="cash-list"] .plog-table-row')
     await expect.poll(() => rows.count()).toBe(3)
     expect(await rows.first().textContent()).toContain('待审核')
     expect(await rows.first().textContent()).toContain('12元')
