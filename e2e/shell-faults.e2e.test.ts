@@ -41,9 +41,8 @@ describe('a tab whose code fails to load', () => {
     await page.unroute('**/*.js')
     await page.locator('.entry-tab[data-tab-id="home"]').click()
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(visible('[data-tab="me"]')).toBe(true)
-    await expect.poll(() => page.locator('[data-tab="me"]').getAttribute('data-active')).toBe('1')
-    expect(await page.locator('[data-tab="home"]').getAttribute('data-active')).toBe('0')
+    await expect.poll(visible('.entry-slot[data-slot="4"] .me-nick')).toBe(true)
+    expect(await page.locator('.entry-slot[data-slot="4"] .qe-load-failed').count()).toBe(0)
   })
 })
 
