@@ -148,8 +148,8 @@ describe('page stack: push and back', () => {
     await navi.push('/pages/t/fade')
     const top = navi.state.pages.find((p) => p.url === '/pages/t/fade')!
     expect(top.anim).toMatchObject({ name: 'fade-in', duration: 40 })
-    expect(navi.routeAnimation('/pages/t/fade?x=1')).toEqual({ animationType: 'fade-in', animationDuration: 40 })
-    expect(navi.routeAnimation('/pages/t/b')).toBeUndefined()
+    expect(navi.routeAnimation!('/pages/t/fade?x=1')).toEqual({ animationType: 'fade-in', animationDuration: 40 })
+    expect(navi.routeAnimation!('/pages/t/b')).toBeUndefined()
     await navi.push('/pages/t/b', { animationType: 'none' })
     await navi.push('/pages/t/fade', { animationType: 'slide-in-right', animationDuration: 20 })
     const again = navi.state.pages.filter((p) => p.url === '/pages/t/fade').at(-1)!
