@@ -134,3 +134,66 @@ describe('first start with the first base down', () => {
     expect(calls.at(-1)!.port).toBe(service.ports[1])
   })
 })
+
+async function openRankTab() {
+  await openTabs()
+  await run.page.locator('.entry-tab[data-tab-id="ranklist"]').click()
+}
+
+describe('rank list under bad replies', () => {
+  it('types that cannot be loaded show the failed state; its retry brings the tabs and rows', async () => {
+    const { page } = run
+    await service.fault('getTypeListApi', { status: 500, body: { code: 500, msg: 'server error' }, times: 1 })
+    await openRankTab()
+    const failed = page.locator('.ranklist .qe-load-failed')
+    await expect.poll(() => failed.isVisible(), { timeout: 15_000 }).toBe(true)
+    await failed.getByText('重试', { exact: true }).click()
+    await page.waitForSelector('.ranklist .rank-cell[data-id]', { state: 'visible', timeout: 15_000 })
+    expect(await failed.count()).toBe(0)
+  })
+
+  it('a reply of 10,000 rows is drawn a page at a time as the list is scrolled', async () => {
+    const { page } = run
+    const probe = await service.call('v10getHitsListApi', { mid: 1, page: 1, limit: 30, tid: 1, type: 'day' })
+    const row = probe.list[0]
+    const list = Array.from({ length: 10_000 }, (_, i) => ({ ...row, id: 100_000 + i, vod_name: `片${i}` }))
+    // the reply is too big for the stand-in's controls: the browser answers it once
+    let answered = 0
+    await page.route('**/api/v10getHitsListApi', (route) => (answered++ ? route.fallback() : route.fulfill({ json: { code: 1, list } })))
+    await openRankTab()
+    const cells = page.locator('.ranklist .rl-page.on .rank-cell')
+    await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(30)
+    await page.evaluate(() => {
+      const el = document.querySelector('.ranklist .rl-page.on .qe-list-pro') as HTMLElement
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await expect.poll(() => cells.count()).toBe(60)
+    // the held rows came from the one reply: no further request was needed
+    expect(answered).toBe(1)
+    await page.unroute('**/api/v10getHitsListApi')
+  })
+})
+
+describe('a configuration with 5,000 tabs', () => {
+  it('the tab bar draws what fits and the app answers', async () => {
+    const { page } = run
+    const config = await service.call('getAppConfig', { type: 1 })
+    const base = JSON.parse(config.menu[3])
+    const menu = [config.menu[0], ...Array.from({ length: 5000 }, (_, i) => ({ ...base, id: `x${i}`, name: `栏目${i}` }))]
+    await page.route('**/api/getAppConfig', (route) => route.fulfill({ json: { ...config, menu } }))
+    await page.goto(app.url())
+    await expect.poll(visible('[data-tab="home"]'), { timeout: 15_000 }).toBe(true)
+    const tabs = page.locator('.entry-tab')
+    const count = await tabs.count()
+    expect(count).toBeGreaterThan(1)
+    expect(count).toBeLessThanOrEqual(8)
+    // every drawn tab is wide enough to tap, and tapping one answers
+    const box = await tabs.nth(1).boundingBox()
+    expect(box!.width).toBeGreaterThanOrEqual(40)
+    await tabs.nth(1).click()
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    expect(await page.locator('.entry-slot').count()).toBe(2)
+    await page.unroute('**/api/getAppConfig')
+  })
+})
