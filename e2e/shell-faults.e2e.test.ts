@@ -2,7 +2,7 @@
 // whose configuration is missing or broken, a base that is down at the first start.
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { app, launchForEachTest, readStorage, service, waitFor } from './harness'
+import { app, dispatch, launchForEachTest, readStorage, service, waitFor } from './harness'
 
 const run = launchForEachTest()
 const visible = (selector: string) => () => run.page.locator(selector).first().isVisible()
@@ -195,5 +195,45 @@ describe('a configuration with 5,000 tabs', () => {
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
     expect(await page.locator('.entry-slot').count()).toBe(2)
     await page.unroute('**/api/getAppConfig')
+  })
+})
+
+describe('a full store', () => {
+  it('a background write that cannot be kept is reported once per session', async () => {
+    const { page } = run
+    await openTabs()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('storage full')) refused.push(m.text())
+    })
+    // from now on every write to the key-value store fails as a full disk does; count each time the message appears
+    await page.evaluate(() => {
+      const w = window as any
+      w.__shown = 0
+      let was = false
+      const watch = () => {
+        const now = [...document.querySelectorAll('.van-toast')].some(
+          (el) => (el as HTMLElement).offsetParent !== null && (el as HTMLElement).innerText.includes('存储空间不足，数据未能保存'),
+        )
+        if (now && !was) w.__shown++
+        was = now
+        requestAnimationFrame(watch)
+      }
+      watch()
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+    })
+    const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await dispatch(page, 'setDarkTheme', true)
+    await expect.poll(() => page.evaluate(() => (window as any).__shown)).toBe(1)
+    // once the message has gone, later refused writes do not bring it back
+    await expect.poll(() => page.getByText('存储空间不足，数据未能保存').first().isVisible(), { timeout: 10_000 }).toBe(false)
+    const before = refused.length
+    await dispatch(page, 'setDarkTheme', false)
+    await dispatch(page, 'setDarkTheme', true)
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(before + 2)
+    await frame()
+    expect(await page.evaluate(() => (window as any).__shown)).toBe(1)
   })
 })
