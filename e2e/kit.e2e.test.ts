@@ -221,8 +221,7 @@ describe('a kit list screen against the stand-in', () => {
   it('a list placed unbounded in a scrolling page loads more only when the page nears its end', async () => {
     const { page } = run
     await open(page, '?outer=1')
-    await page.waitForTimeout(800)
-    expect(await rows(page)).toBe(10)
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(10)
     expect(await listPages()).toEqual([1])
     // a downward drag while the page is scrolled down scrolls it, it does not refresh
     await page.evaluate(() => ((document.querySelector('.kit-outer') as HTMLElement).scrollTop = 500))

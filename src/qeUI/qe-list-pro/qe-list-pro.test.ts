@@ -282,7 +282,7 @@ describe('qe-list and qe-waterfall follow the same protocol', () => {
     expect(wf.emitted('onpullingUp')).toHaveLength(1)
   })
 
-  it('qe-waterfall with showrefresh false hides the indicator; pulling down still refreshes', async () => {
+  it('qe-waterfall with showrefresh false hides the indicator but still refreshes on a pull', async () => {
     const { store } = createKitStore()
     const w = mount(QeWaterfall, { props: { showrefresh: false }, slots: { default: () => h(QeListCell, () => 'x') }, global: { plugins: [store] }, attachTo: document.body })
     expect(w.find('.qe-list-pro__pull.no-indicator').exists()).toBe(true)
