@@ -56,6 +56,17 @@ async function openLogin() {
   await expect.poll(visible('[data-screen="login"]')).toBe(true)
 }
 
+/** Opens the login screen and submits the account form, agreement ticked. */
+async function loginWithAccount(name: string, password: string) {
+  const { page } = run
+  await openLogin()
+  await page.getByText('普通登录', { exact: true }).click()
+  await page.locator('.input-account').fill(name)
+  await page.locator('.input-pwd').fill(password)
+  await page.locator('.agree-box').check()
+  await page.getByText('立即登录', { exact: true }).click()
+}
+
 describe('login screen', () => {
   it('a phone number pasted with spaces keeps all its digits', async () => {
     const { page } = run
@@ -76,12 +87,7 @@ describe('login screen', () => {
   it('a success reply without a user id is a failed login with a message', async () => {
     const { page } = run
     await service.fault('Login', { body: { code: 1, msg: '登录成功' } })
-    await openLogin()
-    await page.getByText('普通登录', { exact: true }).click()
-    await page.locator('.input-account').fill('abc123')
-    await page.locator('.input-pwd').fill('pw123456')
-    await page.locator('.agree-box').check()
-    await page.getByText('立即登录', { exact: true }).click()
+    await loginWithAccount('abc123', 'pw123456')
     await expect.poll(() => page.getByText('登录失败，请稍后重试').isVisible()).toBe(true)
     expect(await page.getByText('登录成功').count()).toBe(0)
     expect(await page.locator('[data-screen="login"]').isVisible()).toBe(true)
@@ -97,12 +103,7 @@ describe('login check', () => {
     const { page } = run
     const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
     await service.call('Reg', { user_name: 'abc123', user_pwd: md5('pw123456'), user_pwd2: md5('pw123456'), imei: 'x' })
-    await openLogin()
-    await page.getByText('普通登录', { exact: true }).click()
-    await page.locator('.input-account').fill('abc123')
-    await page.locator('.input-pwd').fill('pw123456')
-    await page.locator('.agree-box').check()
-    await page.getByText('立即登录', { exact: true }).click()
+    await loginWithAccount('abc123', 'pw123456')
     await expect.poll(() => readStorage(page, 'userinfo')).toBeTruthy()
     await page.locator('.entry-tab[data-tab-id="me"]').click()
     await expect.poll(() => page.locator('.me-name').textContent()).not.toBe('游客')

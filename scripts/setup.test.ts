@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-// @ts-expect-error plain ES module without types
 import { aptRunner, missingPackages, onPath } from './setup.mjs'
 
 describe('test set-up on a fresh machine', () => {
