@@ -347,6 +347,16 @@ describe('cash withdrawal', () => {
     await expectToast(page, '余额不足10元，提现失败')
   })
 
+  it('asks for a bound phone first when the configuration wants one', async () => {
+    const page = await start('fan2027b') // no phone
+    await open(page, 'pages/me/plog/cash-center')
+    await page.locator('.cash-input').fill('20')
+    await page.locator('.cash-submit').click()
+    await expectToast(page, '请先绑定手机号！')
+    await page.locator('section.qe-page--top[data-route="pages/me/common/bind-phone"]').waitFor()
+    expect(await calls('setCash')).toHaveLength(0)
+  })
+
   it('runs its checks in order, keeps the account under "alipay", and sends one request after the question', async () => {
     const page = await start()
     await open(page, 'pages/me/plog/cash-center')
