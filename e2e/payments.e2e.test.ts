@@ -107,6 +107,17 @@ async function payInView(page: Page, pay = true) {
 }
 
 describe('member centre', () => {
+  it('is reached from the me tab through the points wallet', async () => {
+    const page = await start()
+    await page.getByText('我的', { exact: true }).first().click()
+    await page.locator('.me-count[data-count="point"]').click()
+    await page.locator('section.qe-page--top[data-route="pages/me/plog/points-center"]').waitFor()
+    await page.locator('.wallet-rows').getByText('会员充值').click()
+    await page.locator('section.qe-page--top[data-route="pages/me/plog/buy-center"]').waitFor()
+    await page.locator('.member-pill').click()
+    await page.locator('section.qe-page--top[data-route="pages/me/plog/order-list"]').waitFor()
+  })
+
   it('shows the four plans at their discounted prices, 80 % of the plan price with the original struck through', async () => {
     const page = await start()
     await open(page, 'pages/me/plog/buy-center')
