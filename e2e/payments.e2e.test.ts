@@ -73,6 +73,13 @@ async function expectToast(page: Page, text: string) {
   await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain(text)
 }
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
+/** Two taps in the same moment, before the screen can redraw. */
+const doubleTap = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const b = document.querySelector(sel) as HTMLButtonElement
+    b.click()
+    b.click()
+  }, selector)
 const calls = async (name: string) => (await service.log()).filter((e) => e.api === name)
 
 async function user(page: Page) {
@@ -194,11 +201,7 @@ describe('member centre', () => {
     const page = await start()
     await open(page, 'pages/me/plog/buy-center')
     await page.locator('.buy-channel[data-channel="weixin"]').click()
-    await page.evaluate(() => {
-      const b = document.querySelector('.buy-pay') as HTMLButtonElement
-      b.click()
-      b.click()
-    })
+    await doubleTap(page, '.buy-pay')
     await expectToast(page, '支付失败')
     expect(await calls('buyApi')).toHaveLength(1)
   })
@@ -312,11 +315,7 @@ describe('points exchange', () => {
     await expectToast(page, '兑换次数须为正整数')
     expect(await calls('exchangeNumber')).toHaveLength(0)
     await count.fill('3')
-    await page.evaluate(() => {
-      const b = document.querySelector('.ex-submit') as HTMLButtonElement
-      b.click()
-      b.click()
-    })
+    await doubleTap(page, '.ex-submit')
     await expectToast(page, '兑换成功!播放次数+3')
     await expect.poll(() => count.inputValue()).toBe('0')
     expect(await calls('exchangeNumber')).toHaveLength(1)
@@ -397,11 +396,7 @@ describe('cash withdrawal', () => {
     expect(await readStorage(page, 'alipay')).toBe(JSON.stringify({ name: '张三', number: 'zhang@example.com' }))
 
     await amount.fill('12')
-    await page.evaluate(() => {
-      const b = document.querySelector('.cash-submit') as HTMLButtonElement
-      b.click()
-      b.click()
-    })
+    await doubleTap(page, '.cash-submit')
     await dialog(page).getByText('确定提现12元吗?').waitFor()
     expect(await dialog(page).count()).toBe(1)
     await dialog(page).locator('.van-dialog__confirm').click()
