@@ -12,8 +12,9 @@ afterEach(async () => {
 })
 
 describe('message tables', () => {
-  it('use 196 keys together', () => {
-    expect(allKeys.size).toBe(196)
+  // the rule screens' own messages (damaged table, refused imports) are kept apart under "rules."
+  it('use 196 keys together, besides the rule screens\' own', () => {
+    expect([...allKeys].filter((k) => !k.startsWith('rules.')).length).toBe(196)
   })
 
   // No lookup ever hands back a bare key: every table holds all of them.
