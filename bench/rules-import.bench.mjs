@@ -20,8 +20,8 @@ function median(xs) {
 }
 
 export default async function run({ runs = 3 } = {}) {
-  const site = await startBookSite({ port: 0 })
   const pages = await serveBookRulesPage()
+  const site = await startBookSite({ port: 0, origins: [new URL(pages.url('')).origin] })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless', '--disable-gpu', '--no-first-run'] })
   try {
     const page = await browser.newPage()
