@@ -63,6 +63,7 @@ describe('entry page', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(w.findAll('.entry-tab')).toHaveLength(2)
+      expect(w.find('[data-tab="home"]').exists()).toBe(true)
     })
     const [home, other] = w.findAll('.entry-tab')
     expect(home.find('[data-glyph="e6b5"]').exists()).toBe(true)
