@@ -19,7 +19,7 @@ afterEach(() => {
 
 describe('cLabel', () => {
   it('refuses a mode it does not know', () => {
-    expect(() => mount(CLabel, { props: { mode: 'slider' } })).toThrow('mode无效，请选择有效的mode!')
+    expect(() => mount(CLabel, { props: { mode: 'slider' as never } })).toThrow('mode无效，请选择有效的mode!')
   })
 
   it('a text row reports every edit and its blur; the placeholder is the message "请输入" by default', async () => {
