@@ -34,6 +34,8 @@ describe('the me tab', () => {
 
   it('the cash entry asks a user without a phone to bind one; the bound phone then shows in the personal centre', async () => {
     const page = await start(ACCOUNTS.noPhone)
+    const printed: string[] = []
+    page.on('console', (m) => printed.push(m.text()))
     await page.locator('.me').getByText('现金提现', { exact: true }).click()
     await toast(page, '请先绑定手机号！').waitFor({ state: 'visible' })
     await expect.poll(() => topRoute(page)).toBe('pages/me/common/bind-phone')
@@ -49,6 +51,8 @@ describe('the me tab', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
     const bind = (await service.calls('bindPhoneApi'))[0]
     expect(bind.body).toEqual({ phone, code: SMS_CODE })
+    // neither the number nor the code is printed anywhere
+    expect(printed.filter((t) => t.includes(phone) || t.includes(SMS_CODE))).toEqual([])
 
     // the gate now lets the user through, and the personal centre shows the number without an action
     await page.locator('.me').getByText('现金提现', { exact: true }).click()
