@@ -2,6 +2,7 @@
 // comments, orders, film requests and the rest. `createState()` gives a fresh one.
 import { createHash } from 'node:crypto'
 import { seedCommunity } from './community-data.mjs'
+import { seedPayments } from './payments-data.mjs'
 
 export const md5 = (text) => createHash('md5').update(String(text), 'utf8').digest('hex')
 
@@ -116,6 +117,7 @@ export function createState() {
     remarks: 2,
   })
   seedCommunity(state)
+  seedPayments(state)
   return state
 }
 

@@ -25,4 +25,13 @@ export const BOOK_KEYS = {
   adFreeDeadline: 'config_time',
   /** earned ad-free minutes not yet exchanged */
   adFreeMinutes: 'config_ad_time',
+  /** the last reading position of each book: a list of ReadingHistoryEntry */
+  history: 'history',
+  /** the reader's settings, one number each */
+  fontSize: 'fontSize',
+  lineHeight: 'lineHeight',
+  background: 'background',
+  turnType: 'turnType',
+  simplified: 'simplified',
+  danshou: 'danshou',
 } as const

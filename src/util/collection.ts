@@ -4,7 +4,7 @@
  * poster address), kept newest first as a JSON array under COLLECTION_KEY.
  */
 import { storage } from '@/platform/storage'
-import { readList, recordField, SEP, type KeyValue } from '@/pages/detail/logic/records'
+import { readList, recordField, SEP, type KeyValue } from '@/util/records'
 import { num } from '@/util/values'
 
 export const COLLECTION_KEY = 'CollectionList'

@@ -1,5 +1,5 @@
 /** The entries of the watch history and the favourites, from their stored records. */
-import { parseRecord, readList, RECORD_KEY, type KeyValue } from '@/pages/detail/logic/records'
+import { parseRecord, readList, RECORD_KEY, type KeyValue } from '@/util/records'
 import { COLLECTION_KEY, parseCollection } from '@/util/collection'
 
 export interface LocalEntry {
