@@ -166,21 +166,32 @@ describe('watch history and favourites', () => {
 })
 
 describe('comments, follows and the friend page', () => {
-  it('my comments: deleting one removes its row and sets the title and counters from the reply', async () => {
+  it('my comments: a wallpaper comment opens the wallpaper; deleting a comment sets the title and counters from the reply', async () => {
     const page = await start(ACCOUNTS.phone)
     const uid = (await callAsUser(page, 'getUserInfoApi', {})).info.user_id
     await open(page, `/pages/me/comment/comment-list?id=${uid}`)
     const list = top(page)
-    await expect.poll(() => list.locator('.qe-navbar__title').textContent()).toBe('影评(1条)')
-    await list.locator('.cl__cell').first().locator('.qcl-more').first().click()
+    await expect.poll(() => list.locator('.qe-navbar__title').textContent()).toBe('影评(2条)')
+    expect(await list.locator('.qcl-vod').count()).toBe(1)
+
+    await list.locator('.qcl-wallpaper').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/camouflage/home/components/wallpaper-detail')
+    const param = await page.evaluate(
+      () => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters.getRouterParam['/pages/camouflage/home/components/wallpaper-detail'],
+    )
+    expect(param).toMatchObject({ vod_id: 77, type_id: 40, vod_play_url: expect.stringContaining('.m3u8') })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => topRoute(page)).toBe('pages/me/comment/comment-list')
+
+    await list.locator('.cl__cell').first().locator('.qcl-more').click()
     await page.getByText('删除', { exact: true }).last().click()
     await page.getByText('确定删除吗？').waitFor()
     await confirmDialog(page)
     await toast(page, '删除成功').waitFor({ state: 'visible' })
-    await expect.poll(() => list.locator('.cl__cell').count()).toBe(0)
-    await expect.poll(() => list.locator('.qe-navbar__title').textContent()).toBe('影评(0条)')
+    await expect.poll(() => list.locator('.cl__cell').count()).toBe(1)
+    await expect.poll(() => list.locator('.qe-navbar__title').textContent()).toBe('影评(1条)')
     await page.keyboard.press('Escape')
-    await expect.poll(() => page.locator('.me [data-count="comment"] b').textContent()).toBe('0')
+    await expect.poll(() => page.locator('.me [data-count="comment"] b').textContent()).toBe('1')
   })
 
   it("another user's comments leave one's own counter alone", async () => {
@@ -189,7 +200,7 @@ describe('comments, follows and the friend page', () => {
     await open(page, `/pages/me/comment/comment-list?id=${friendId}`)
     await expect.poll(() => top(page).locator('.qe-navbar__title').textContent()).toBe('影评(3条)')
     await page.keyboard.press('Escape')
-    await expect.poll(() => page.locator('.me [data-count="comment"] b').textContent()).toBe('1')
+    await expect.poll(() => page.locator('.me [data-count="comment"] b').textContent()).toBe('2')
   })
 
   it('unfollowing keeps the row with "+关注", following again brings "已关注"; the counters follow', async () => {
