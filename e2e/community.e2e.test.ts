@@ -53,6 +53,16 @@ describe('the film-request board', () => {
     expect((await service.calls('getGBookDataApi')).find((c) => c.body.state === 1)?.body).toEqual({ page: 1, limit: 30, type: 1, state: 1 })
   })
 
+  it('a page that comes keyed by id keeps the order the server wrote it in', async () => {
+    const row = (id: number, text: string) => `"${id}":{"gbook_id":${id},"gbook_type":1,"gbook_content":"${text}","gbook_time":1767225600,"gbook_state":0,"gbook_hits":0,"comment_count":0}`
+    await service.fault('getGBookDataApi', { text: `{"code":1,"total":3,"list":{${row(60, '最新')},${row(7, '其次')},${row(33, '最早')}}}`, times: 1 })
+    const page = await start('')
+    await open(page, '/pages/seekmovie/index')
+    const cells = top(page).locator('.st__page[data-tab="0"] .sml__cell')
+    // (the next pages come from the stand-in's own rows)
+    await expect.poll(() => cells.evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-id')))).toEqual(['60', '7', '33'])
+  })
+
   it('the bar icon offers a new request and the records; cancelling opens nothing', async () => {
     const page = await start(ACCOUNTS.phone)
     await open(page, '/pages/seekmovie/index')

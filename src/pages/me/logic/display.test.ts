@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { menuAction, quotaLeft, quotaLevel, showNickname, showSignature, watchedShare } from './display'
+import { menuAction, qqLink, quotaLeft, quotaLevel, showNickname, showSignature, watchedShare } from './display'
 import { removeLabel } from './lists'
 
 describe('me page display rules', () => {
@@ -58,5 +58,15 @@ describe('opening a me-menu entry', () => {
       type: 1,
       param: { id: 7 },
     })
+  })
+})
+
+describe('the QQ contact link', () => {
+  it('a single chat for app_qq_type "0", else the group link with the encoded page and the raw group number', () => {
+    expect(qqLink({ app_qq_type: '0', app_qq_single_num: '10000' })).toBe('mqqwpa://im/chat?chat_type=wpa&uin=10000')
+    const group = qqLink({ app_qq_type: 0, app_qq_group_num: 'AbC+1' })
+    expect(group.startsWith('mqqopensdkapi://bizAgent/qm/qr?url=')).toBe(true)
+    expect(group).toContain(encodeURIComponent('?from=app&p=android&jump_from=webapi&k='))
+    expect(group.endsWith('AbC+1')).toBe(true)
   })
 })
