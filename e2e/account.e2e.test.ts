@@ -118,6 +118,23 @@ describe('settings and the personal centre', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator('.me .me-card__sign').textContent()).toBe('今天也要看好片')
   })
+
+  it('a chosen picture becomes the avatar; a picture too large is refused before it is sent', async () => {
+    const page = await start(ACCOUNTS.phone)
+    await open(page, '/pages/me/common/personal-center')
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+    const choose = async (buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).locator('[data-row="portrait"]').click()
+      await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer })
+    }
+    await choose(Buffer.alloc(300 * 1024, 1))
+    await toast(page, '图片太大，请换一张').waitFor({ state: 'visible' })
+    expect(await service.calls('setPortraitApi')).toHaveLength(0)
+    await choose(png)
+    await toast(page, '头像已更新').waitFor({ state: 'visible' })
+    await expect.poll(() => top(page).locator('.pc__avatar').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+  })
 })
 
 describe('watch history and favourites', () => {
