@@ -112,9 +112,20 @@ describe('settings and the personal centre', () => {
     await area.fill('x'.repeat(40))
     expect((await area.inputValue()).length).toBe(30)
     await area.fill('今天也要看好片')
+    await pc.locator('[data-row="gender"]').click()
+    await page.locator('.van-action-sheet').getByText('男', { exact: true }).click()
+    await expect.poll(() => pc.locator('[data-row="gender"]').textContent()).toContain('男')
+    await pc.locator('[data-row="birthday"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => pc.locator('[data-row="birthday"]').textContent()).toContain('2000-01-01')
     await pc.getByText('保存修改').click()
     await toast(page, '保存成功').waitFor({ state: 'visible' })
-    expect((await service.calls('saveUserInfoApi'))[0].body).toMatchObject({ user_signature: '今天也要看好片', user_nick_name: '演示用户' })
+    expect((await service.calls('saveUserInfoApi'))[0].body).toEqual({
+      user_signature: '今天也要看好片',
+      user_nick_name: '演示用户',
+      user_gender: 1,
+      user_birthday: '2000-01-01',
+    })
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator('.me .me-card__sign').textContent()).toBe('今天也要看好片')
   })
