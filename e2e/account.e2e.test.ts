@@ -17,6 +17,12 @@ describe('the me tab', () => {
     await page.locator('.me .me-signin').click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
     expect(await service.calls('setPlogApi')).toHaveLength(0)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
+
+    // a link entry opens in the in-app view
+    await page.locator('.me').getByText('帮助网页', { exact: true }).click()
+    await expect.poll(() => page.locator('.qe-webview iframe').getAttribute('src')).toContain('/static/help.html')
   })
 
   it('daily sign-in credits the points once, then the button opens the task centre', async () => {
