@@ -3,7 +3,7 @@
 // personal centre and phone binding, watch history and favourites, my comments,
 // follows and the friend page, the task centre with its share reward.
 import { describe, expect, it } from 'vitest'
-import { launchForEachTest, readStorage, service } from './harness'
+import { dispatch, launchForEachTest, readStorage, service } from './harness'
 import { ACCOUNTS, callAsUser, confirmDialog, open, SMS_CODE, startAs, toast, top, topRoute } from './account-helpers'
 
 const run = launchForEachTest()
@@ -180,6 +180,16 @@ describe('watch history and favourites', () => {
     await list.locator('.ll__remove').click()
     await list.getByText('无观看记录').waitFor()
     expect(await list.getByText('编辑').count()).toBe(0)
+  })
+
+  it('inside the dark-theme host the history shows once, under the host\'s bar', async () => {
+    const page = await start('', { RecordList: JSON.stringify([rec(11, 57, 100)]), darkTheme: true })
+    await dispatch(page, 'goto', { url: '/pages/me/common/record-list', preload: false })
+    await expect.poll(() => topRoute(page)).toBe('pages/theme/dark')
+    await expect.poll(() => top(page).locator('.ll__percent').allTextContents()).toEqual(['57%'])
+    expect(await top(page).locator('.qe-navbar').count()).toBe(1)
+    await top(page).locator('.ll__mode').click()
+    await expect.poll(() => top(page).locator('.ll__remove').textContent()).toBe('删除')
   })
 
   it('favourites untick with "取消收藏" and a tap outside selection opens the film', async () => {
