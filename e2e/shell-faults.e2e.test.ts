@@ -51,7 +51,7 @@ async function openLogin() {
   const { page } = run
   await openTabs()
   await page.locator('.entry-tab[data-tab-id="me"]').click()
-  await expect.poll(() => page.locator('.me-name').textContent(), { timeout: 15_000 }).toBe('游客')
+  await expect.poll(() => page.locator('.me-nick').textContent(), { timeout: 15_000 }).toBe('游客')
   await page.locator('.me-login').click()
   await expect.poll(visible('[data-screen="login"]')).toBe(true)
 }
@@ -105,9 +105,9 @@ describe('login check', () => {
     await page.getByText('立即登录', { exact: true }).click()
     await expect.poll(() => readStorage(page, 'userinfo')).toBeTruthy()
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(() => page.locator('.me-name').textContent()).not.toBe('游客')
+    await expect.poll(() => page.locator('.me-nick').textContent()).not.toBe('游客')
 
-    const name = await page.locator('.me-name').textContent()
+    const name = await page.locator('.me-nick').textContent()
 
     // the me tab checks the login each time it becomes current
     await service.fault('getUserInfoApi', fault)
@@ -115,7 +115,7 @@ describe('login check', () => {
     await page.locator('.entry-tab[data-tab-id="home"]').click()
     await page.locator('.entry-tab[data-tab-id="me"]').click()
     await waitFor(async () => (await service.calls('getUserInfoApi', seen)).length > 0)
-    await expect.poll(() => page.locator('.me-name').textContent()).toBe(name)
+    await expect.poll(() => page.locator('.me-nick').textContent()).toBe(name)
     expect(await readStorage(page, 'userinfo')).toBeTruthy()
   })
 })
