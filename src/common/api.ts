@@ -76,6 +76,7 @@ export const API_METHODS = [
   'getPlogApiListDataApi',
   'setCash',
   'getCashList',
+  'redeemCardApi',
   // community
   'getGBookDataApi',
   'GBookGBookHitPath',
