@@ -91,6 +91,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number }
   locale?: string
   args?: string[]
+  /** device pixel ratio (default 2) */
+  deviceScaleFactor?: number
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -102,7 +104,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'zh-CN',

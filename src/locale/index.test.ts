@@ -12,8 +12,8 @@ afterEach(async () => {
 })
 
 describe('message tables', () => {
-  it('use 197 keys together', () => {
-    expect(allKeys.size).toBe(197)
+  it('use 198 keys together', () => {
+    expect(allKeys.size).toBe(198)
   })
 
   it('read side by side, related texts agree', () => {
