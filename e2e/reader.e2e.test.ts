@@ -265,4 +265,49 @@ describe('opening and leaving', () => {
     await page.locator('.menu').waitFor({ state: 'detached' })
     await expect.poll(() => shown(page), { timeout: 15_000 }).toBe('2502:0')
   })
+
+  it('menu: add to shelf, night and day, traditional script in place, the chapter slider, settings kept as numbers', async () => {
+    const page = await openReader(2, { history: [{ bookId: LONG_BOOK.id, chapterIndex: 1, progress: 0 }] })
+    await tap(page, VIEW.width - 30)
+    await settled(page)
+    await tap(page, VIEW.width / 2)
+    await page.locator('.menu-bottom.in').waitFor()
+    await page.locator('.add-btn').tap()
+    await page.locator('.add-btn').waitFor({ state: 'detached' })
+    const shelf = (await readStorage<any[]>(page, 'bookshelf_list'))!
+    expect(shelf.map((b) => [b.name, b.sid])).toEqual([[LONG_BOOK.name, 1]])
+
+    await page.locator('[data-act="night"]').tap()
+    await expect.poll(() => readStorage(page, 'background')).toBe(2)
+    await page.locator('[data-act="night"]').tap()
+    await expect.poll(() => readStorage(page, 'background')).toBe(6)
+
+    // the slider jumps to a chapter and keeps the menu open
+    await page.locator('.slider').evaluate((el: HTMLInputElement) => {
+      el.value = '40'
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      el.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toBe('40:0')
+    expect(await page.locator('.menu-chapter').textContent()).toBe(LONG_BOOK.chapters[40].title)
+
+    await page.locator('[data-act="settings"]').tap()
+    await page.locator('.settings.in').waitFor()
+    await page.getByText('繁體', { exact: true }).tap()
+    await expect.poll(() => page.locator('.layer-cur .rp-text').textContent()).toContain('長夜')
+    expect(await shown(page)).toBe('40:0')
+    expect(await readStorage(page, 'simplified')).toBe(2)
+    await page.locator('[data-act="bigger"]').tap()
+    await expect.poll(() => readStorage(page, 'fontSize')).toBe(18)
+  })
+
+  it('says the book data is broken when no book was handed over', async () => {
+    run = await launch({ viewport: VIEW })
+    const { page } = run
+    await page.goto(app.url())
+    await page.waitForSelector('.qe-page--top')
+    await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
+    await page.getByText('数据异常').first().waitFor()
+    expect(await reader(page).getAttribute('data-cover')).toBe('1')
+  })
 })
