@@ -119,3 +119,18 @@ describe('login check', () => {
     expect(await readStorage(page, 'userinfo')).toBeTruthy()
   })
 })
+
+describe('first start with the first base down', () => {
+  it('a start that fails shows the failed placeholder; its retry starts again on the spare base', async () => {
+    const { page } = run
+    await service.down(service.ports[0])
+    // the first request goes to the first base, which refuses it: the start gets no configuration
+    await page.goto(app.url())
+    const failed = page.locator('[data-screen="entry"] .qe-load-failed')
+    await expect.poll(() => failed.isVisible(), { timeout: 15_000 }).toBe(true)
+    await failed.getByText('重试', { exact: true }).click()
+    await expect.poll(visible('[data-tab="home"]'), { timeout: 15_000 }).toBe(true)
+    const calls = await service.calls('getAppConfig')
+    expect(calls.at(-1)!.port).toBe(service.ports[1])
+  })
+})

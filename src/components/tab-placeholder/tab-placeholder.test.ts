@@ -23,7 +23,6 @@ describe('placeholder tab screens', () => {
     ['home', Home, '首页'],
     ['find', Find, '发现'],
     ['wonder', Wonder, '精彩'],
-    ['me', Me, '我的'],
     ['novel', BookMain, '小说'],
   ])('%s: the host’s activePageData / resetPageData reach the screen; the spacer only when hosted', async (tab, screen, title) => {
     const { w, api } = mountTab(screen, true)

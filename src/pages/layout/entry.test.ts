@@ -148,11 +148,24 @@ describe('start-up checks', () => {
     expect(w.log.some((l) => l.startsWith('goto'))).toBe(false)
   })
 
-  it('a failed configuration fetch leaves no tabs and no error', async () => {
+  it('a start without a configuration ends failed; the retry runs the start-up again and builds the tabs', async () => {
     w.appConfig = null as never
+    w.ads = [{ ad_local_type: 15, ad_status: 1 }]
     const entry = createEntry(makeStore(w))
     await entry.startup()
     expect(entry.host.state.tabs).toEqual([])
+    expect(entry.state.startFailed).toBe(true)
+    expect(w.log.filter((l) => l.startsWith('goto'))).toEqual([])
+    w.appConfig = { menu: MENU }
+    w.log.length = 0
+    await entry.startup()
+    expect(w.log.slice(0, 2)).toEqual(['getAppConfig', 'checkLogin'])
+    expect(entry.state.startFailed).toBe(false)
+    expect(entry.host.state.tabs.map((t) => t.id)).toEqual(['home', 'find', 'novel', 'me'])
+    // the splash ad belongs to the run's start and opens once
+    expect(w.log.filter((l) => l.startsWith('goto'))).toHaveLength(1)
+    await entry.startup()
+    expect(w.log.filter((l) => l.startsWith('goto'))).toHaveLength(1)
   })
 })
 

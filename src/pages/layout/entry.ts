@@ -26,6 +26,10 @@ export interface EntryState {
   showTabBars: boolean
   /** The disguise mode took over: nothing of the normal face is built. */
   camouflage: boolean
+  /** The start-up ended without a configuration to build tabs from: the page offers a retry. */
+  startFailed: boolean
+  /** A start-up is running. */
+  starting: boolean
 }
 
 export interface EntryOptions {
@@ -42,7 +46,9 @@ async function quietly<T>(p: Promise<T> | T): Promise<T | undefined> {
 }
 
 export function createEntry(store: Store<any>, options: EntryOptions = {}) {
-  const state = reactive<EntryState>({ showTabBars: true, camouflage: false })
+  const state = reactive<EntryState>({ showTabBars: true, camouflage: false, startFailed: false, starting: false })
+  /** The run's first start-up has begun (the update check and the splash ad belong to it alone). */
+  let firstStartDone = false
   /** The bottom tabs: slots, their screens ("__tabRef__" + index) and the switch step. */
   const host = useTabHost<MenuItem>({ load: options.loadTab })
   let resizeTimer: ReturnType<typeof setTimeout> | undefined
@@ -58,7 +64,9 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
     await quietly(store.dispatch('getAppConfig'))
     await quietly(store.dispatch('checkLogin'))
     if (state.camouflage) return
-    await buildTabs(getters().configMenu || [])
+    const menu: MenuItem[] = getters().configMenu || []
+    state.startFailed = !menu.length
+    await buildTabs(menu)
     events.emit('updateHome')
     events.emit('updateFind')
   }
@@ -70,40 +78,60 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
     return !!getters().splashAdSlot && !!getters().getGoogleState
   }
 
-  /** The start-up checks; the page starts them while it is being created and nothing waits for them. */
+  /**
+   * The start-up checks; the page starts them while it is being created and nothing waits for them.
+   * They end with the tabs (from the fresh configuration, or the stored one of the last good
+   * start), the disguise screen, or `startFailed`, whose retry runs them again.
+   */
   async function startup(): Promise<void> {
-    void quietly(store.dispatch('checkUpdate'))
-    await quietly(store.dispatch('getAppConfig'))
-    await quietly(store.dispatch('checkLogin'))
+    if (state.starting) return
+    state.starting = true
+    state.startFailed = false
+    const first = !firstStartDone
+    firstStartDone = true
+    try {
+      if (first) void quietly(store.dispatch('checkUpdate'))
+      await quietly(store.dispatch('getAppConfig'))
+      await quietly(store.dispatch('checkLogin'))
 
-    const camouflage = !!getters().isCamouflage
-    const applied = (async () => {
-      const user = getters().getUserInfo
-      if (getters().isAutoRegistration && !Number(user?.user_id)) await quietly(store.dispatch('autoLogin'))
-      if (camouflage) {
-        state.camouflage = true
-        try {
-          await nav.reLaunch(CAMOUFLAGE_ROUTE)
-        } catch {
-          /* refused */
-        }
+      events.off('updateAppConfig', onUpdateAppConfig)
+      events.on('updateAppConfig', onUpdateAppConfig)
+
+      const camouflage = !!getters().isCamouflage
+      const menu: MenuItem[] = getters().configMenu || []
+      if (!camouflage && !menu.length) {
+        state.startFailed = true
         return
       }
-      await buildTabs(getters().configMenu || [])
-      store.commit('setBattery')
-    })()
+      const applied = (async () => {
+        const user = getters().getUserInfo
+        if (getters().isAutoRegistration && !Number(user?.user_id)) await quietly(store.dispatch('autoLogin'))
+        if (camouflage) {
+          state.camouflage = true
+          try {
+            await nav.reLaunch(CAMOUFLAGE_ROUTE)
+          } catch {
+            /* refused */
+          }
+          return
+        }
+        await buildTabs(menu)
+        store.commit('setBattery')
+      })()
 
-    events.off('updateAppConfig', onUpdateAppConfig)
-    events.on('updateAppConfig', onUpdateAppConfig)
-
-    // The disguise mode shows nothing of the normal face, the splash ad included.
-    if (!camouflage && splashAdWanted()) {
-      void quietly(
-        store.dispatch('goto', { url: GUIDE_ROUTE, animationType: 'fade-in', nested: false, preload: false }),
-      )
+      // The disguise mode shows nothing of the normal face, the splash ad included.
+      if (!camouflage && !splashOpened && splashAdWanted()) {
+        splashOpened = true
+        void quietly(
+          store.dispatch('goto', { url: GUIDE_ROUTE, animationType: 'fade-in', nested: false, preload: false }),
+        )
+      }
+      await applied
+    } finally {
+      state.starting = false
     }
-    await applied
   }
+  let splashOpened = false
 
   function networkChanged(info: NetworkInfo): void {
     const connected = info.isConnected !== false && info.type !== 2

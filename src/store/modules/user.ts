@@ -143,6 +143,21 @@ export default {
     },
 
     /**
+     * Logging out: the service ends the session (a failed call changes nothing
+     * here), then the record goes back to the guest's, `userinfo` is emptied
+     * and the counters are cleared.
+     */
+    async loginOut({ commit, state }: Ctx): Promise<UserInfo> {
+      try {
+        await G.$sv.logoutApi({})
+      } catch {
+        /* the session ends on the service's side with its time-out */
+      }
+      commit('CHECK_LOGIN', { info: {} })
+      return state.userInfo
+    },
+
+    /**
      * Guest registration: waits for the device id, asks whether the guest name
      * is taken, registers it when it is free, logs in otherwise (or when the
      * registration did not log in), then refreshes the record. Any failure

@@ -18,3 +18,8 @@ export const detailsUrl = (id: unknown) => `${BOOK_ROUTES.details}?id=${encodeUR
 export const detailsByNameUrl = (name: unknown, author?: unknown) =>
   `${BOOK_ROUTES.details}?type=list&name=${encodeURIComponent(String(name ?? ''))}` +
   (author === undefined ? '' : `&author=${encodeURIComponent(String(author ?? ''))}`)
+
+/** The picture shown for a book without a cover, or one that does not load. */
+export const NO_COVER = './static/nocover.jpg'
+/** The placeholder under a library card's cover while it loads. */
+export const BOOK_PLACEHOLDER = './static/vostricBook.png'
