@@ -9,14 +9,13 @@
 //   node bench/reader.bench.mjs                 prints one line per figure
 //   import run from './reader.bench.mjs'        resolves with [{ name, value, unit }]
 import fs from 'node:fs'
-import { chromium } from 'playwright-core'
 import { startService } from '../dev/service/server.mjs'
 import { serveDir } from '../dev/static-server.mjs'
 import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { launchChromium, median } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const CHAPTER_CHARS = 20000
@@ -25,10 +24,6 @@ const VIEW = { width: 360, height: 740 }
 // chapter position 4 of the long book has 140 paragraphs: more than ten pages at the default size
 const CHAPTER = 4
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 /** A chapter of about `n` characters in the reader's cleaned form (paragraph marks included). */
 function chapterText(n) {
@@ -89,11 +84,7 @@ export default async function run({ runs = 5 } = {}) {
   try {
     outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
     const layoutMs = []
     const pages = []
     const layouts = []

@@ -306,6 +306,28 @@ export async function readStorage<T = unknown>(page: Page, key: string): Promise
   }
 }
 
+/** Writes keys of the application's key-value storage (read by the app when it next starts). */
+export async function writeStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => {
+            db.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
+}
+
 /** Forgets everything the application stored in this browser context (storage, cookies). */
 export async function clearAppData(run: Launched): Promise<void> {
   await run.context.clearCookies()

@@ -5,7 +5,7 @@
 // the directory opens a book of 5000 chapters at once.
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { app, dispatch, launch, readStorage, waitFor, type Launched } from './harness'
+import { app, dispatch, launch, readStorage, waitFor, writeStorage, type Launched } from './harness'
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { LONG_BOOK, LONG_BOOK_CHAPTERS } from '../dev/booksite/long-book.mjs'
 import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
@@ -32,27 +32,6 @@ function book(site: string, extra: Record<string, unknown> = {}) {
     list: [],
     ...extra,
   }
-}
-
-async function writeStorage(page: Page, values: Record<string, unknown>) {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction('kv', 'readwrite')
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => {
-            db.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-  )
 }
 
 const reader = (page: Page) => page.locator('.reader')
