@@ -91,7 +91,8 @@ const WALLS_PER_TYPE = 14
  */
 export function extendCatalogue(titles, base) {
   const template = titles[0] ?? {}
-  const out = titles.map((t) => withArt({ ...t }, base))
+  // scores are out of 10
+  const out = titles.map((t) => withArt({ ...t, vod_score: t.vod_score > 10 ? Math.round((5 + (t.vod_score % 5)) * 10) / 10 : t.vod_score }, base))
   for (const t of out) if (t.type_id === LIVE_TYPE_ID) t.vod_class = LIVE_GROUPS[(t.vod_id - 1) % LIVE_GROUPS.length]
   let id = 1001
   let n = 0
