@@ -244,7 +244,7 @@ export function artFor(pathname, catalogue, base) {
   const id = Number(idText)
   if (kind === 'topic') {
     const t = topics(catalogue, base).find((x) => x.topic_id === id)
-    return t ? drawArt(kind, id, t.topic_name, '专题') : undefined
+    return t ? drawArt(kind, id, '', '') : undefined
   }
   const t = catalogue.find((x) => x.vod_id === id)
   if (!t) return undefined
