@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, dispatch, launchForEachTest, readStorage, service, waitFor } from './harness'
+import { app, dispatch, launchForEachTest, readStorage, service, settled, waitFor } from './harness'
 
 const FREE = 901
 const VIP = 902
@@ -94,8 +94,8 @@ async function backKey(page: Page) {
 async function leaveDetail(page: Page) {
   await backKey(page)
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe('pages/detail/mov-detail')
-  // the reset runs 368 ms after the leave
-  await page.waitForTimeout(500)
+  // the reset runs 368 ms after the leave and empties the kept page
+  await expect.poll(() => page.locator('.mov-detail .md-title').textContent(), { timeout: 5_000 }).toBe('')
 }
 
 async function videoTime(page: Page) {
@@ -223,8 +223,7 @@ describe('sources, episodes and resume', () => {
     // a tap on another episode starts it from the beginning
     await d.locator('.md-strip [data-nid="1"]').click()
     await expect.poll(() => d.getAttribute('data-play-nid')).toBe('1')
-    await page.waitForTimeout(800)
-    expect(await videoTime(page)).toBeLessThan(position)
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeLessThan(position)
     const list = await records(page)
     expect(list.filter((r) => r[1] === String(FREE))).toHaveLength(1)
   })
@@ -425,9 +424,19 @@ describe('leaving the detail page', () => {
     await expect.poll(() => bar.locator('.qe-navbar__title').textContent()).toBe('排行榜')
     await page.locator('.qe-page--top .rank-cell[data-id]').first().waitFor({ timeout: 15_000 })
     // as a page the whole screen scrolls as one: the banner goes up with the list
+    // (once the page has slid in and the list is laid out taller than the screen)
+    await settled(page, '.qe-page--top .ranklist')
+    await waitFor(() => page.evaluate(() => {
+      const el = document.querySelector('.qe-page--top .ranklist') as HTMLElement
+      return el.scrollHeight > el.clientHeight + 600
+    }), 15_000)
     await page.mouse.move(200, 600)
-    await page.mouse.wheel(0, 600)
-    await expect.poll(() => page.evaluate(() => document.querySelector('.qe-page--top .rl-banner')!.getBoundingClientRect().bottom)).toBeLessThan(0)
+    const bannerBottom = () => page.evaluate(() => document.querySelector('.qe-page--top .rl-banner')!.getBoundingClientRect().bottom)
+    await waitFor(async () => {
+      if ((await bannerBottom()) < 0) return true
+      await page.mouse.wheel(0, 600)
+      return false
+    }, 15_000, 200)
     await page.evaluate(() => (document.querySelector('.qe-page--top .ranklist')!.scrollTop = 0))
     await bar.locator('.rl-search .qe-icons').click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/search/index')

@@ -253,6 +253,26 @@ export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs
   }
 }
 
+/**
+ * Waits until the element is laid out and nothing moves on its screen: the page
+ * layer that holds it and everything inside have no running animation or
+ * transition (a pushed page has slid in, a pager has finished its slide).
+ */
+export async function settled(page: Page, selector: string, timeoutMs = 10_000): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLElement | null
+        if (!el) return false
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) return false
+        const layer = (el.closest('.qe-page') as HTMLElement | null) ?? el
+        return layer.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+      }, selector),
+    timeoutMs,
+  )
+}
+
 /** Reads one key of the application's key-value storage (IndexedDB "qe-app", store "kv"). */
 export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | undefined> {
   const text = await page.evaluate(

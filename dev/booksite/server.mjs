@@ -9,6 +9,8 @@
 //   /qy/…  青云书阁 (UTF-8)    /mx/…  墨香文学 (GBK)    /sh/…  书海小说网 (GB18030)
 //   /lib/  library front page; /lib/api/cats, /lib/api/books?…, /lib/api/ranking, /lib/api/ranking/<id>
 //   /rules/book-sources.json   a JSON array of book-source rules for these sites
+//   /rules/book-sources-all.json  the same and 云栖书院 (/yq/, see site-yq.mjs), which shares
+//                              books with the others, for change of source
 //   /rules/library.json        the matching library rules
 //   /rules/broken.json         not JSON (for the import's error paths)
 //   /covers/<name>.svg         generated cover pictures
@@ -26,6 +28,7 @@ import { listen } from '../listen.mjs'
 import { encodeChinese } from './gbk.mjs'
 import { sitePage } from './sites.mjs'
 import { bookSourceRules, libraryRules } from './rules.mjs'
+import { yqPage, yqRule } from './site-yq.mjs'
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -85,11 +88,13 @@ function route(pathname, params, base) {
   if (pathname === '/' || pathname === '/index.html') return { status: 200, type: 'text/html; charset=utf-8', body: indexPage(base) }
   if (pathname === '/rules/book-sources.json')
     return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(bookSourceRules(base), null, 1) }
+  if (pathname === '/rules/book-sources-all.json')
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify([...bookSourceRules(base), yqRule(base)], null, 1) }
   if (pathname === '/rules/library.json') return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(libraryRules(base), null, 1) }
   if (pathname === '/rules/broken.json') return { status: 200, type: 'text/plain; charset=utf-8', body: '这不是 JSON [' }
   const cover = /^\/covers\/([A-Za-z0-9_-]+)\.svg$/.exec(pathname)
   if (cover) return { status: 200, type: 'image/svg+xml', body: coverSvg(cover[1]) }
-  return sitePage(pathname, params, base)
+  return yqPage(pathname, params, base) ?? sitePage(pathname, params, base)
 }
 
 // ---------------------------------------------------------------- relay

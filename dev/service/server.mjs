@@ -12,7 +12,8 @@
 //   GET  /static/…                       files of dev/service/static/
 //   GET  /art/<poster|slide|wall|topic>/<id>.svg   pictures drawn from the catalogue
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
-//   POST /__pay    { order_id }: marks an order paid (the local pay page's button)
+//   POST /__pay    { order_id }: marks an order paid (for tests; the channels' pay pages are
+//                  the operations payPage and payPageConfirm, dev/service/methods/payments.mjs)
 //   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
 //                  are replaced (an error status, a body flagged is_error, a text that is
 //                  not JSON); `times` (default: until the next reset) counts them down
@@ -227,7 +228,7 @@ export async function startService(options = {}) {
       return
     }
 
-    const entry = { port, method: req.method, path: p + url.search, time: Date.now(), body, headers: pickHeaders(req.headers) }
+    const entry = { port, method: req.method, path: p + url.search, time: Date.now(), body: masked(body), headers: pickHeaders(req.headers) }
     svc.log.push(entry)
     if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
@@ -299,8 +300,8 @@ export async function startService(options = {}) {
       entry.reply = reply
       const headers = setCookies.length ? { 'Set-Cookie': setCookies } : {}
       if (reply && typeof reply === 'object' && reply.__status) {
-        const { __status, __body } = reply
-        return send(res, __status, __body ?? '', headers)
+        const { __status, __body, __headers } = reply
+        return send(res, __status, __body ?? '', { ...__headers, ...headers })
       }
       return send(res, 200, reply ?? {}, headers)
     }
@@ -377,6 +378,16 @@ export async function startService(options = {}) {
       await Promise.all([...svc.servers.keys()].map((p) => down(p)))
     },
   }
+}
+
+/** Fields the request log never holds in the clear. */
+const SECRET_FIELDS = ['card_pwd']
+
+function masked(body) {
+  if (!SECRET_FIELDS.some((k) => k in body)) return body
+  const out = { ...body }
+  for (const k of SECRET_FIELDS) if (k in out) out[k] = '***'
+  return out
 }
 
 function pickHeaders(h) {

@@ -112,10 +112,10 @@ describe('operations', () => {
 
   it('answers the web pay channels with text holding the pay address between quotes', async () => {
     const cookie = await login()
-    const order = (await call(A, 'buyApi', { price: '1', remarks: 1 }, cookie)).body.data
+    const order = (await call(A, 'buyApi', { price: '0.8', remarks: 1 }, cookie)).body.data
     const text = (await call(A, 'goPayApi', { ...order, payment: 'yipay' }, cookie)).body
     expect(typeof text).toBe('string')
-    expect(text.split('"')[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/pay\.html/)
+    expect(text.split('"')[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/payPage\?/)
     expect((await call(A, 'getOrderApiListDataApi', { page: 1, limit: 30 }, cookie)).body.list[0]).toMatchObject({ order_status: 0, order_id: order.order_id })
   })
 })
@@ -198,13 +198,13 @@ describe('faults on demand', () => {
 describe('local payment', () => {
   it('marks an order paid from the pay page, and the notify and info answers follow', async () => {
     const cookie = await login()
-    const order = (await call(A, 'buyApi', { price: '6', remarks: 2 }, cookie)).body.data
+    const order = (await call(A, 'buyApi', { price: '4.8', remarks: 2 }, cookie)).body.data
     expect((await call(A, 'goPayNotifyApi', { pay_type: 'yipay' }, cookie)).body).toContain('fail')
     const page = await fetch(`${A}__pay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `order_id=${order.order_id}` })
     expect(await page.text()).toContain('支付成功')
     expect((await call(A, 'goPayNotifyApi', { pay_type: 'yipay' }, cookie)).body).not.toContain('fail')
     expect((await call(A, 'getOrderApiInfoApi', { order_id: order.order_id }, cookie)).body.info.order_status).toBe(1)
-    const up = await call(A, 'upgradeDataApi', { group_id: 3, long: 'week', type: 2 }, cookie)
+    const up = await call(A, 'upgradeDataApi', { group_id: 3, long: 'week', type: 2, order_id: order.order_id }, cookie)
     expect(up.body.code).toBe(1)
     expect((await call(A, 'getUserInfoApi', {}, cookie)).body.info).toMatchObject({ group_id: 3, group_type: 1 })
   })

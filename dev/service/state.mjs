@@ -1,6 +1,8 @@
 // The little state the stand-in keeps: users and sessions, points, quotas,
 // comments, orders, film requests and the rest. `createState()` gives a fresh one.
 import { createHash } from 'node:crypto'
+import { seedCommunity } from './community-data.mjs'
+import { seedPayments } from './payments-data.mjs'
 
 export const md5 = (text) => createHash('md5').update(String(text), 'utf8').digest('hex')
 
@@ -114,6 +116,8 @@ export function createState() {
     order_pay_time: '',
     remarks: 2,
   })
+  seedCommunity(state)
+  seedPayments(state)
   return state
 }
 

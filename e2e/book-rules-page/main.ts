@@ -11,6 +11,7 @@ import { G } from '@/libs/plugins/globals'
 import { http } from '@/platform/http'
 import { deleteSQL, executeSQL, insertSQL, openDB, ruleQueries, selectSQL } from '@/util/sql'
 import { searchAddress, searchData, type SearchHit } from '@/util/tools'
+import { bookPlainText, cleanBookHtml } from '@/util/book-text'
 
 G.dbs = 'zv_book'
 const booksite = new URLSearchParams(location.search).get('booksite') || 'http://127.0.0.1:6690'
@@ -82,6 +83,9 @@ $('probe').addEventListener('click', async () => {
   }
   $('state').textContent = 'probed'
 })
+
+// the book-text cleaner as the screens use it, for the browser tests
+;(window as unknown as Record<string, unknown>).bookText = { cleanBookHtml, bookPlainText }
 
 openDB()
   .then(renderRules)

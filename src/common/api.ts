@@ -93,6 +93,12 @@ export const API_METHODS = [
   'logoutApi',
   'getTaskListApi',
   'saveGBookApi',
+  // the profile, the avatar, the phone binding, another user's page, the verification picture
+  'saveUserInfoApi',
+  'setPortraitApi',
+  'bindPhoneApi',
+  'getFriendInfoApi',
+  'getVerifyApi',
 ] as const
 
 export type ApiMethodName = (typeof API_METHODS)[number]

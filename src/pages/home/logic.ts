@@ -3,7 +3,7 @@
  * records row and the downloads badge; kept apart from the views so that the
  * rules (defaults, which `type` values match) are tested on their own.
  */
-import { parseRecord, SEP } from '@/pages/detail/logic/records'
+import { parseRecord, SEP } from '@/util/records'
 import { DOWN_STATE } from '@/store/modules/download'
 import { isRecord, num } from '@/util/values'
 

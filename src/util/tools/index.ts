@@ -8,3 +8,5 @@ export type { BookSourceRule, SearchHit, BookDetails, ChapterEntry, LibraryRules
 export { GetInterceptTheSpecifiedString, replaces, replacet, strLeng, applyFilterList, cut, splitText, ScrapeError } from './cut'
 export { library, createLibrary, percentDecode, rewriteCover } from './library'
 export type { LibraryApi } from './library'
+export { GetBookListData, AddBookListData, UpBookListData, GetBookListID, DelBookList, AddBookListStorage, clearStorage, withDisplayFields, setBookReadData, getBookReadData, readShelf } from './shelf'
+export type { ShelfBook } from './shelf'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DetailController, type DetailEnv } from './controller'
-import { buildRecord, parseRecord, readList, RECORD_KEY } from './records'
+import { buildRecord, parseRecord, readList, RECORD_KEY } from '@/util/records'
 import type { PlayRequest } from './types'
 
 // ---- fixtures ---------------------------------------------------------------

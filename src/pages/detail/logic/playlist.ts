@@ -11,7 +11,7 @@ import type {
   PlayerInfo,
   PlaySource,
 } from './types'
-import { parseRecord, type WatchRecordFields } from './records'
+import { parseRecord, type WatchRecordFields } from '@/util/records'
 
 export const JSON_MARK = '##JSON##'
 export const PARSE_MARK = '##PARSE##'

@@ -1,0 +1,37 @@
+/**
+ * Storage keys of the novel reader's shelf, reading records, search, library
+ * and ad-free time. Every module of the book part takes its keys from here.
+ */
+export const BOOK_KEYS = {
+  /** BookConfig of the book-configuration endpoint */
+  config: 'config',
+  /** the shelf: a list of ShelfBook */
+  shelf: 'bookshelf_list',
+  /** the book handed to the reader or the narration */
+  readData: 'BookReadData',
+  /** the reading-time log: a list of ReadingTimeRecord */
+  readingTime: 'bookshelf_time',
+  /** the search history: a list of search words */
+  searchHistory: 'jiludata',
+  /** a book's details page hand-over: "details" + book id */
+  detailsPrefix: 'details',
+  /** the book-stack tab's cached front page */
+  booksData: 'books_data',
+  /** the library category pages' cached lists */
+  listData: 'list_data',
+  listCat: 'list_cat',
+  topData: 'top_data',
+  /** the ad-free deadline */
+  adFreeDeadline: 'config_time',
+  /** earned ad-free minutes not yet exchanged */
+  adFreeMinutes: 'config_ad_time',
+  /** the last reading position of each book: a list of ReadingHistoryEntry */
+  history: 'history',
+  /** the reader's settings, one number each */
+  fontSize: 'fontSize',
+  lineHeight: 'lineHeight',
+  background: 'background',
+  turnType: 'turnType',
+  simplified: 'simplified',
+  danshou: 'danshou',
+} as const
