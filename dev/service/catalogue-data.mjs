@@ -141,7 +141,7 @@ export function extendCatalogue(titles, base) {
   for (const ty of [{ type: GALLERY_TYPE }, ...WALLPAPER_SUB_TYPES]) {
     for (let k = 0; k < WALLS_PER_TYPE; k++) {
       const wall = add({ type_id: ty.type })
-      wall.vod_name = `${typeOf(ty.type).type_name}壁纸 ${k + 1}`
+      wall.vod_name = `${ty.type === GALLERY_TYPE ? "精选" : typeOf(ty.type).type_name}壁纸 ${k + 1}`
       withArt(wall, base)
     }
   }
