@@ -93,7 +93,11 @@ export function extendCatalogue(titles, base) {
   const template = titles[0] ?? {}
   // scores are out of 10
   const out = titles.map((t) => withArt({ ...t, vod_score: t.vod_score > 10 ? Math.round((5 + (t.vod_score % 5)) * 10) / 10 : t.vod_score }, base))
-  for (const t of out) if (t.type_id === LIVE_TYPE_ID) t.vod_class = LIVE_GROUPS[(t.vod_id - 1) % LIVE_GROUPS.length]
+  for (const t of out) {
+    if (t.type_id !== LIVE_TYPE_ID) continue
+    const group = LIVE_GROUPS[(t.vod_id - 1) % LIVE_GROUPS.length]
+    Object.assign(t, { vod_class: group, vod_sub: `${group}直播`, vod_remarks: '直播中' })
+  }
   let id = 1001
   let n = 0
   const add = (over) => {
@@ -158,7 +162,9 @@ function withArt(t, base) {
     return Object.assign(t, { vod_pic: pic, vod_pic_thumb: pic, vod_pic_slide: pic, vod_play_url: pic })
   }
   const pic = artUrl(base, 'poster', t.vod_id)
-  return Object.assign(t, { vod_pic: pic, vod_pic_thumb: pic, vod_pic_slide: artUrl(base, 'slide', t.vod_id) })
+  // short videos play the sample stream in the feeds' inline player
+  const play = SHORT_TYPES.some((s) => s.type === t.type_id) ? { vod_play_url: `${base}static/hls/index.m3u8` } : {}
+  return Object.assign(t, { vod_pic: pic, vod_pic_thumb: pic, vod_pic_slide: artUrl(base, 'slide', t.vod_id), ...play })
 }
 
 /** Whether a title belongs to category `tid` (a sub-type's titles also belong to its parent). */

@@ -32,7 +32,7 @@ function asTypes(list: unknown): TypeItem[] {
 const idOf = (t: TypeItem) => Number(t.type ?? t.type_id)
 
 /** A type's filter words (`type_extend.class` / `area` / `year`): comma text, a list, or the extend record as JSON text. */
-function extendWords(t: TypeItem, field: 'class' | 'area' | 'year'): string[] {
+export function extendWords(t: TypeItem, field: 'class' | 'area' | 'year'): string[] {
   let ext: any = t.type_extend
   if (typeof ext === 'string') {
     try {
@@ -71,6 +71,8 @@ export default {
     },
     /** The video types as result tabs of the search page: `id` and `name`. */
     getMovTypeList: (s: TypeState) => s.typeList.map((t) => ({ ...t, id: t.type, name: t.name })),
+    /** The short-video types, in the service's order. */
+    getShortTypeList: (s: TypeState): TypeItem[] => s.shortTypeList,
     /** The filter tables of the category screen, one per video type. */
     getTidType: (s: TypeState): TidTable[] =>
       s.typeList.map((t) => ({
