@@ -26,7 +26,7 @@ describe('home store: banner slides with ad slides', () => {
 
 describe('home store: loading', () => {
   function makeStore() {
-    return createStore({ modules: { home: { ...home, namespaced: false } as any }, getters: { getGoogleState: () => false, getAdsTableList: () => [] } })
+    return createStore<any>({ modules: { home: { ...home, namespaced: false } as any }, getters: { getGoogleState: () => false, getAdsTableList: () => [] } })
   }
 
   it('keeps a loaded category through a refresh and leaves a failed one loading', async () => {
