@@ -77,6 +77,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number }
   locale?: string
   args?: string[]
+  /** device pixel ratio (default 2) */
+  deviceScaleFactor?: number
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -88,7 +90,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'zh-CN',
@@ -288,6 +290,28 @@ export async function readStorage<T = unknown>(page: Page, key: string): Promise
   } catch {
     return text as unknown as T
   }
+}
+
+/** Writes keys of the application's key-value storage (read by the app when it next starts). */
+export async function writeStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => {
+            db.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
 }
 
 /** Forgets everything the application stored in this browser context (storage, cookies). */
