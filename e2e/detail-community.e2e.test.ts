@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launchForEachTest, readStorage, service, settled, waitFor } from './harness'
 import { dispatch } from './harness'
-import { callAsUser, detail, logLength, openFromRank, startOn, topRoute } from './detail-steps'
+import { callAsUser, detail, logLength, openFromRank, startOn, toastShown, topRoute } from './detail-steps'
 
 const FREE = 901
 const VIP = 902
@@ -13,12 +13,6 @@ const COMMENTED = 1
 
 const run = launchForEachTest()
 const start = (opts: Parameters<typeof startOn>[1] = {}) => startOn(run, opts)
-
-const toastShown = (page: Page, text: string | RegExp) =>
-  page.locator('.van-toast').getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 })
-/** Taps an element by script (controls of the player may be faded out). */
-const tap = (page: Page, selector: string) =>
-  page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).click(), selector)
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })

@@ -95,3 +95,7 @@ export async function records(page: Page): Promise<string[][]> {
   const arr = typeof list === 'string' ? JSON.parse(list) : (list ?? [])
   return (arr as string[]).map((r) => r.split('_|_'))
 }
+
+/** Waits for a toast with the text. */
+export const toastShown = (page: Page, text: string | RegExp) =>
+  page.locator('.van-toast').getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 })

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dispatch, launchForEachTest, readStorage, service, settled, waitFor } from './harness'
-import { backKey, callAsUser, detail, leaveDetail, logLength, openFromRank, records, startOn, topRoute, videoTime, writeStorage } from './detail-steps'
+import { backKey, callAsUser, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime, writeStorage } from './detail-steps'
 
 const FREE = 901
 const VIP = 902
@@ -258,8 +258,6 @@ describe('play permission', () => {
 describe('addresses, failed loads and the gates of the sample accounts', () => {
   const streamAsked = async (from: number, v: number, e: number) =>
     (await service.log()).slice(from).some((x) => x.path === `/static/hls/index.m3u8?v=${v}&e=${e}`)
-  const toastShown = (page: Page, text: string) => page.locator('.van-toast').getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 })
-
   it('plays protocol-relative and service-relative addresses; a line without web addresses is refused before the play is counted', async () => {
     const page = await start()
     const from = await logLength()

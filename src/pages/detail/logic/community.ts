@@ -9,6 +9,7 @@
  */
 import { nextTick, reactive } from 'vue'
 import type { DetailController } from './controller'
+import { DetailPart } from './page-part'
 import type { ApiReply } from './types'
 import type { DialogOpts } from './state'
 import { orderedValues } from './playlist'
@@ -94,28 +95,11 @@ export function createCommunityState() {
   }
 }
 
-export class DetailCommunity {
+export class DetailCommunity extends DetailPart<CommunityUi> {
   readonly c = reactive(createCommunityState())
 
-  constructor(
-    private ctl: DetailController,
-    private ui: CommunityUi = {},
-  ) {}
-
-  private get env() {
-    return this.ctl.env
-  }
-  private get s() {
-    return this.ctl.s
-  }
-  private toast(title: unknown, type?: number) {
-    this.env.toast(type === undefined ? { title: String(title ?? '') } : { title: String(title ?? ''), type })
-  }
-  /** A check that the page still shows the title a request was sent for. */
-  private stillOn(): () => boolean {
-    const tk = this.ctl.openToken
-    const id = this.s.vod_id
-    return () => this.ctl.openToken === tk && String(this.s.vod_id) === String(id)
+  constructor(ctl: DetailController, ui: CommunityUi = {}) {
+    super(ctl, ui)
   }
   private find(id: unknown): CommentRow | undefined {
     return this.c.commentData.find((x) => num(x.comment_id) === num(id))
