@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { app, dispatch, service } from './harness'
 
 /** Sample accounts of the stand-in (password below): with a bound phone, without one, and the friend. */
-export const ACCOUNTS = { phone: 'demo', noPhone: 'vip', friend: 'friend' }
+export const ACCOUNTS = { phone: 'demo01', noPhone: 'vip001', friend: 'friend01' }
 export const PASSWORD = '123456'
 export const SMS_CODE = '123456'
 
