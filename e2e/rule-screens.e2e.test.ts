@@ -3,7 +3,7 @@
 // the imports of both from addresses on the book site.
 import { beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchForEachTest, readStorage, waitFor } from './harness'
+import { app, launch, launchForEachTest, readStorage, waitFor } from './harness'
 import { openScreen, seedBookApp } from './book-app'
 import { bookSourceRules } from '../dev/booksite/rules.mjs'
 
@@ -148,5 +148,29 @@ describe('library rules', () => {
     await waitFor(async () => (await area('shu_url').inputValue()).startsWith(site()))
     const stored = await readStorage<Record<string, string>>(page, 'shukudata')
     expect(stored?.shu_index).toContain('$$$')
+  })
+})
+
+describe('in another language', () => {
+  it('titles, buttons and rows come from the device language\'s table, "{{key}}" shown as it stands', async () => {
+    const ja = (await import('../src/locale/ja.json')).default as Record<string, string>
+    const other = await launch({ locale: 'ja-JP' })
+    try {
+      const { page } = other
+      await page.goto(app.url())
+      await waitFor(() => page.locator('section.qe-page').first().isVisible(), 15_000)
+      await openScreen(page, '/pages/user/yuanlist')
+      await top(page).locator('.yl').waitFor()
+      await expect.poll(() => top(page).locator('.qe-titlebar__title').textContent()).toBe(ja['sys.tab7'])
+      await expect.poll(() => titleButton(page, 0).textContent()).toContain(ja['sys.tab8'])
+      await titleButton(page, 0).click()
+      await waitFor(async () => (await top(page).getAttribute('data-route')) === 'pages/user/index')
+      expect(await top(page).locator('.re-tab').allTextContents()).toEqual(['guize.listtab1', 'guize.listtab2', 'guize.listtab3', 'guize.listtab4'].map((k) => ja[k].trim()))
+      const help = await top(page).locator('.re-help').textContent()
+      expect(help).toContain(ja['guize.key'])
+      expect(help).toContain('{{key}}')
+    } finally {
+      await other.close()
+    }
   })
 })
