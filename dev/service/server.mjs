@@ -10,6 +10,7 @@
 //   GET  /index.php?s=Home-Ad-config     the book configuration
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
+//   GET  /art/<poster|slide|wall|topic>/<id>.svg   pictures drawn from the catalogue
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
 //                  (the controls that change state take only a POST with a JSON object
 //                  body, so a page of another origin cannot call them without the CORS
@@ -29,6 +30,7 @@ import { listen as listenOn } from '../listen.mjs'
 import { createState } from './state.mjs'
 import { bookConfig, parseVariant } from './config.mjs'
 import { buildCatalogue } from './data.mjs'
+import { artFor, extendCatalogue } from './catalogue-data.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = path.join(here, 'static')
@@ -256,6 +258,12 @@ export async function startService(options = {}) {
     if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
+    if (p.startsWith('/art/')) {
+      const svg = artFor(p, catalogueFor(base), base)
+      if (!svg) return send(res, 404, { code: 404, msg: 'not found' })
+      res.writeHead(200, { 'Content-Type': TYPES['.svg'], 'Cache-Control': 'max-age=3600' })
+      return res.end(svg)
+    }
     if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite))
     if (p === '/parse/play') {
       res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
@@ -329,7 +337,7 @@ export async function startService(options = {}) {
   // the catalogue's picture and stream addresses point at the port that was asked
   const catalogues = new Map()
   function catalogueFor(base) {
-    if (!catalogues.has(base)) catalogues.set(base, buildCatalogue(base))
+    if (!catalogues.has(base)) catalogues.set(base, extendCatalogue(buildCatalogue(base), base))
     return catalogues.get(base)
   }
 

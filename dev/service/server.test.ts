@@ -35,7 +35,7 @@ async function call(base: string, method: string, body: unknown = {}, cookie?: s
 
 async function login(base = A) {
   const md5 = createHash('md5').update('123456').digest('hex')
-  const r = await call(base, 'Login', { user_name: 'demo', user_pwd: md5, imei: 'dev' })
+  const r = await call(base, 'Login', { user_name: 'demo01', user_pwd: md5, imei: 'dev' })
   expect(r.body.code).toBe(1)
   return r.cookie!
 }
@@ -67,7 +67,7 @@ describe('operations', () => {
     const cookie = await login(A)
     expect(cookie).toMatch(/^qe_sid=/)
     const info = await call(B, 'getUserInfoApi', {}, cookie)
-    expect(info.body).toMatchObject({ code: 1, info: { user_name: 'demo', user_id: expect.any(Number), group_id: 2 } })
+    expect(info.body).toMatchObject({ code: 1, info: { user_name: 'demo01', user_id: expect.any(Number), group_id: 2 } })
     expect(info.body.info.pwd).toBeUndefined()
     expect((await call(B, 'getUserInfoApi')).body.code).not.toBe(1)
   })

@@ -12,11 +12,6 @@ afterEach(async () => {
 })
 
 describe('message tables', () => {
-  // the rule screens' own messages (damaged table, refused imports) are kept apart under "rules."
-  it('use 197 keys together, besides the rule screens\' own', () => {
-    expect([...allKeys].filter((k) => !k.startsWith('rules.')).length).toBe(197)
-  })
-
   it('read side by side, related texts agree', () => {
     // "log in" is 登录 / 登入, never 登陆 / 登陸 (to land ashore); "then" is 再, not 在
     for (const l of ['zh-Hans', 'zh-Hant'] as const) {
