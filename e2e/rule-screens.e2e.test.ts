@@ -41,7 +41,7 @@ describe('rule list and editor', () => {
     await waitFor(async () => (await top(page).getAttribute('data-route')) === 'pages/user/index')
     expect(await top(page).locator('.re-tab').allTextContents()).toEqual(['基本', '搜索', '详情/章节', '正文'])
     // a missing name is told first, and only it
-    await top(page).locator('.re-btn').click()
+    await top(page).locator('.re-submit button').click()
     await expect.poll(() => toastText(page).textContent()).toContain('书源名字未填写')
     await (await field(page, 'book_name')).fill('测试书源')
     await (await field(page, 'book_url')).fill(`${site()}/qy/`)
@@ -59,7 +59,7 @@ describe('rule list and editor', () => {
     await top(page).locator('.re-tab').nth(0).click()
     expect(await (await field(page, 'book_name')).inputValue()).toBe('测试书源')
     await top(page).locator('.van-switch').click()
-    await top(page).locator('.re-btn').click()
+    await top(page).locator('.re-submit button').click()
 
     await waitFor(async () => (await top(page).getAttribute('data-route')) === 'pages/user/yuanlist')
     await waitFor(async () => (await listRows(page)).includes('测试书源'))
@@ -70,7 +70,7 @@ describe('rule list and editor', () => {
     await waitFor(async () => (await (await field(page, 'book_name')).inputValue()) === '测试书源')
     expect(await top(page).locator('.c-label__picked').textContent()).toContain('POST')
     await (await field(page, 'book_name')).fill('改过的书源')
-    await top(page).locator('.re-btn').click()
+    await top(page).locator('.re-submit button').click()
     await waitFor(async () => (await listRows(page)).includes('改过的书源'))
     expect(await listRows(page)).toHaveLength(2)
 
@@ -78,10 +78,10 @@ describe('rule list and editor', () => {
     const boxes = top(page).locator('.yl-row .van-checkbox')
     await boxes.nth(0).click()
     await boxes.nth(1).click()
-    await expect.poll(() => top(page).locator('.yl-del').textContent()).toBe('删除选中(2)')
-    await top(page).locator('.yl-del').click()
+    await expect.poll(() => top(page).locator('.yl-bar button').textContent()).toBe('删除选中(2)')
+    await top(page).locator('.yl-bar button').click()
     await waitFor(async () => (await listRows(page)).length === 0)
-    expect(await top(page).locator('.yl-del').count()).toBe(0)
+    expect(await top(page).locator('.yl-bar button').count()).toBe(0)
     await expect.poll(() => top(page).locator('.yl-state').textContent()).toContain('还没有书源规则')
   })
 
@@ -93,7 +93,7 @@ describe('rule list and editor', () => {
       if (!(await top(page).locator('.yl-panel').isVisible())) await titleButton(page, 1).click()
       const area = top(page).locator('.yl-panel textarea')
       await area.fill(address)
-      await top(page).locator('.yl-import').click()
+      await top(page).locator('.yl-panel .ip-btn').click()
     }
     await importWith('javascript:alert(1)')
     await expect.poll(() => toastText(page).textContent()).toContain('http://')
@@ -130,7 +130,7 @@ describe('library rules', () => {
     const area = (f: string) => top(page).locator(`[data-field="${f}"] textarea`)
     await waitFor(async () => (await area('shu_url').inputValue()) === 'http://old.test/')
     await area('shu_top').fill('http://top.test/')
-    await top(page).locator('.gz-submit .gz-btn').click()
+    await top(page).locator('.gz-submit button').click()
     await waitFor(async () => (await readStorage<Record<string, string>>(page, 'shukudata'))?.shu_top === 'http://top.test/')
     expect(await readStorage(page, 'shukudata')).toEqual({
       shu_url: 'http://old.test/', extra: 'kept', shu_index: '', shu_fen_da: '', shu_categories: '', shu_top: 'http://top.test/', shu_top_rend: '',
@@ -140,10 +140,10 @@ describe('library rules', () => {
     await waitFor(async () => (await top(page).locator('.qe-titlebar__button').count()) === 1)
     await top(page).locator('.qe-titlebar__button').click()
     await top(page).locator('.gz-panel textarea').fill(`${site()}/rules/book-sources.json`)
-    await top(page).locator('.gz-import').click()
+    await top(page).locator('.gz-panel .ip-btn').click()
     await expect.poll(() => toastText(page).textContent()).toContain('不是书库规则')
     await top(page).locator('.gz-panel textarea').fill(`${site()}/rules/library.json`)
-    await top(page).locator('.gz-import').click()
+    await top(page).locator('.gz-panel .ip-btn').click()
     await expect.poll(() => toastText(page).textContent()).toContain('导入成功')
     await waitFor(async () => (await area('shu_url').inputValue()).startsWith(site()))
     const stored = await readStorage<Record<string, string>>(page, 'shukudata')
