@@ -20,18 +20,12 @@ import { appConfig } from '../dev/service/config.mjs'
 import { serveDir } from '../dev/static-server.mjs'
 import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
 import { chromiumPath } from './chromium.mjs'
+import { median, quantile, round1 } from './stats.mjs'
 
 const CPU_SLOWDOWN = 4
 const TITLES = 200
 const WINDOW_MS = 5000
 
-function quantile(xs, q) {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]
-}
-const median = (xs) => quantile(xs, 0.5)
-const round1 = (x) => Math.round(x * 10) / 10
 
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
