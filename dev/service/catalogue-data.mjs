@@ -119,7 +119,8 @@ export function extendCatalogue(titles, base) {
       vod_score_num: 20 + i,
       vod_hits: 2000 + ((i * 7919) % 90000),
       vod_hits_day: 20 + ((i * 31) % 900),
-      vod_hits_week: 200 + ((i * 131) % 5000),
+      // the week ranking is keyed by id, so its hits fall as the ids rise
+      vod_hits_week: Math.max(1, 5000 - i * 7),
       vod_hits_month: 900 + ((i * 577) % 20000),
       vod_time: 1767225600 - i * 43200,
       vod_points: 0,
