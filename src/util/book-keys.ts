@@ -5,6 +5,8 @@
 export const BOOK_KEYS = {
   /** BookConfig of the book-configuration endpoint */
   config: 'config',
+  /** the library rules (LibraryRules) */
+  libraryRules: 'shukudata',
   /** the shelf: a list of ShelfBook */
   shelf: 'bookshelf_list',
   /** the book handed to the reader or the narration */

@@ -166,9 +166,11 @@ describe('page turns', () => {
     const a = setup([3, 2])
     a.ads(true, 1)
     await a.open(0, 2)
+    expect(a.s.nextPage.pageNum).toBe(3)
     a.core.goNextPage()
     await settle()
     expect(a.shown()).toBe('0:3/3')
+    expect(a.s.nextPage.chapterName).toBe('第2章')
     a.core.goNextPage()
     await settle()
     expect(a.shown()).toBe('1:0/2')
@@ -356,5 +358,18 @@ describe('settings', () => {
     expect(r.s.curPage.text).toContain('CHAPTER')
     expect(r.s.currentPage).toBe(1)
     expect(r.s.measureCount).toBe(count)
+  })
+})
+
+describe('chapter markup', () => {
+  it('keeps only bare text tags of a hostile chapter, and nothing that could run', async () => {
+    const { cleanBookHtml } = await import('@/util/book-text')
+    const hostile = '<script>alert(1)</script><img src=x onerror="alert(2)"><p onclick="alert(3)" style="font-size:90px">第一段</p><a href="javascript:alert(4)">链接</a><svg onload="alert(5)"></svg>'
+    const r = setup([1], { clean: cleanBookHtml, fetchPage: async () => ({ status: 200, data: hostile }) })
+    await r.open(0)
+    const text = r.s.curChapter.text
+    expect(text).toContain('第一段')
+    expect(text).not.toMatch(/<(script|img|a|svg)|on\w+=|style=|javascript:/i)
+    expect(text.replace(/<\/?(p|br|span|b|strong|i|em|u|s|sub|sup|div|h[1-4]|blockquote)\/?>/g, '')).not.toContain('<')
   })
 })

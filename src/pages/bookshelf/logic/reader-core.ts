@@ -419,7 +419,10 @@ export class ReaderCore {
     } else {
       s.prePage = this.pageOf(c, n - 1, true, this.rest('pre'))
     }
-    if (n >= c.totalPage - 1) {
+    if (n === c.totalPage - 1 && !s.nextChapter.isEnd && this.adStatusNow() === 1) {
+      // the ad page comes next: it is the layer a forward turn or drag brings in
+      s.nextPage = this.pageOf(c, c.totalPage, true, this.rest('next'))
+    } else if (n >= c.totalPage - 1) {
       const x = s.nextChapter
       s.nextPage = this.pageOf(x, 0, x.ready, this.rest('next'))
     } else {
