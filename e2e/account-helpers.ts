@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 import { app, dispatch, service } from './harness'
 import { SAMPLE_ACCOUNTS, settings } from '../dev/service/state.mjs'
 
-/** Sample accounts of the stand-in: with a bound phone, without one, and the friend. */
-export const ACCOUNTS = { phone: SAMPLE_ACCOUNTS.demo, noPhone: SAMPLE_ACCOUNTS.vip, friend: SAMPLE_ACCOUNTS.friend }
+/** Sample accounts of the stand-in: with a bound phone, without one (a member), the friend, and one whose free plays are used. */
+export const ACCOUNTS = { phone: SAMPLE_ACCOUNTS.demo, noPhone: SAMPLE_ACCOUNTS.vip, friend: SAMPLE_ACCOUNTS.friend, usedUp: SAMPLE_ACCOUNTS.usedUp }
 export const PASSWORD = settings.demoPassword
 export const SMS_CODE = settings.smsCode
 
