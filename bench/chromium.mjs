@@ -12,3 +12,18 @@ export function chromiumPath() {
   }
   throw new Error('chromium not found on PATH')
 }
+
+/** Flags for a headless run on a closed network. */
+export const QUIET_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** A headless chromium for a benchmark. */
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core')
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET_ARGS })
+}
+
+/** The median of a list of numbers. */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}

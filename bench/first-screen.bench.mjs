@@ -7,20 +7,15 @@
 //   import run from './first-screen.bench.mjs'  resolves with [{ name, value, unit }]
 import fs from 'node:fs'
 import zlib from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { startService } from '../dev/service/server.mjs'
 import { serveDir } from '../dev/static-server.mjs'
 import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { launchChromium, median } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 4
 // the entry page is drawn once its bottom tabs (from the served menu) show
 const FIRST_SCREEN_TEXT = ['首页', '我的']
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 async function oneRun(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -64,11 +59,7 @@ export default async function run({ runs = 5, detail = false } = {}) {
   try {
     outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
     await oneRun(browser, app.url) // warm-up: the file system and the browser's own start
     const results = []
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, app.url))

@@ -12,15 +12,34 @@ describe('malformed replies', () => {
     ['an HTML error page instead of JSON', { text: '<html><body>502 Bad Gateway</body></html>' }],
     ['cut-off JSON', { text: '{"code":1,"menu":[' }],
     ['the JSON null', { text: 'null' }],
-  ])('a configuration that arrives as %s leaves the app running', async (_n, fault) => {
-    await service.fault('getAppConfig', fault)
+    ['an empty body', { text: '' }],
+    ['an error status', { status: 500, body: { code: 500, msg: 'server error' } }],
+    ['wrong types', { body: { menu: 5, app_camouflage_type: [], ads_list: 'x' } }],
+    ['null fields', { body: { menu: null, page: null, app_share_name: null } }],
+    ['a reply 3,000 levels deep', { text: '{"menu":' + '['.repeat(3000) + ']'.repeat(3000) + '}' }],
+  ])('a first start whose configuration arrives as %s ends with the failed placeholder; its retry starts again', async (_n, fault) => {
+    await service.fault('getAppConfig', { ...fault, times: 1 })
     const { page } = run
     await page.goto(app.url())
-    await waitFor(async () => (await configCalls()) > 0)
-    await page.waitForTimeout(1000)
-    // no configuration: no tabs, but the page is alive and answers
-    expect(await page.evaluate(() => document.readyState)).toBe('complete')
+    const failed = page.locator('[data-screen="entry"] .qe-load-failed')
+    await expect.poll(() => failed.isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await page.getByText('我的', { exact: true }).count()).toBe(0)
+    await failed.getByText('重试', { exact: true }).click()
+    await expect.poll(() => page.getByText('我的', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await failed.count()).toBe(0)
+    expect(await configCalls()).toBe(2)
+  })
+
+  it('a later start whose configuration is broken uses the stored one of the last good start', async () => {
+    const { page } = run
+    await page.goto(app.url())
+    await expect.poll(() => page.getByText('我的', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true)
+    await service.fault('getAppConfig', { text: '<html>502</html>' })
+    const before = await configCalls()
+    await page.reload()
+    await waitFor(async () => (await configCalls()) > before)
+    await expect.poll(() => page.getByText('我的', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.locator('.qe-load-failed').count()).toBe(0)
   })
 
   it('a menu entry that is not valid JSON text is left out; the other tabs come', async () => {

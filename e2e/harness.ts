@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { E2eEnv } from './global-setup'
+import { onPath } from '../scripts/setup.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const SCREENSHOT_DIR = path.join(here, 'screenshots')
@@ -36,21 +37,6 @@ export function env(): E2eEnv {
   const e = inject('e2e')
   if (!e) throw new Error('browser tests run through vitest.e2e.config.ts (npm run test:e2e)')
   return e
-}
-
-function onPath(names: string[]): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const n of names) {
-      const p = path.join(dir, n)
-      try {
-        fs.accessSync(p, fs.constants.X_OK)
-        return p
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  return undefined
 }
 
 /**
@@ -91,6 +77,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number }
   locale?: string
   args?: string[]
+  /** device pixel ratio (default 2) */
+  deviceScaleFactor?: number
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -102,7 +90,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'zh-CN',
@@ -253,6 +241,26 @@ export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs
   }
 }
 
+/**
+ * Waits until the element is laid out and nothing moves on its screen: the page
+ * layer that holds it and everything inside have no running animation or
+ * transition (a pushed page has slid in, a pager has finished its slide).
+ */
+export async function settled(page: Page, selector: string, timeoutMs = 10_000): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLElement | null
+        if (!el) return false
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) return false
+        const layer = (el.closest('.qe-page') as HTMLElement | null) ?? el
+        return layer.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+      }, selector),
+    timeoutMs,
+  )
+}
+
 /** Reads one key of the application's key-value storage (IndexedDB "qe-app", store "kv"). */
 export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | undefined> {
   const text = await page.evaluate(
@@ -282,6 +290,28 @@ export async function readStorage<T = unknown>(page: Page, key: string): Promise
   } catch {
     return text as unknown as T
   }
+}
+
+/** Writes keys of the application's key-value storage (read by the app when it next starts). */
+export async function writeStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => {
+            db.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
 }
 
 /** Forgets everything the application stored in this browser context (storage, cookies). */

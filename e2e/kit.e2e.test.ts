@@ -109,6 +109,14 @@ describe('a kit list screen against the stand-in', () => {
     await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).not.toContain('正在刷新')
   })
 
+  it('with the indicator hidden a pull-down still refreshes, and no indicator shows', async () => {
+    const { page } = run
+    await open(page, '?indicator=0')
+    await mouseDrag(page, 250, 520)
+    await expect.poll(async () => (await kit(page)).downs, { timeout: 5000 }).toBe(1)
+    expect(await page.locator('.van-pull-refresh__head').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+  })
+
   it('a pull-down by touch refreshes too', async () => {
     const { page } = run
     await open(page)
@@ -213,8 +221,7 @@ describe('a kit list screen against the stand-in', () => {
   it('a list placed unbounded in a scrolling page loads more only when the page nears its end', async () => {
     const { page } = run
     await open(page, '?outer=1')
-    await page.waitForTimeout(800)
-    expect(await rows(page)).toBe(10)
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(10)
     expect(await listPages()).toEqual([1])
     // a downward drag while the page is scrolled down scrolls it, it does not refresh
     await page.evaluate(() => ((document.querySelector('.kit-outer') as HTMLElement).scrollTop = 500))

@@ -3,7 +3,7 @@
 // modal (rich text sanitised, backOff while open), toast replacement, and storage
 // that survives a reload. The page is an e2e-only build (e2e/platform-page/).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch } from './harness'
+import { launch, settled } from './harness'
 import { servePlatformPage } from './platform-page/serve.mjs'
 
 type Launched = Awaited<ReturnType<typeof launch>>
@@ -43,10 +43,12 @@ describe('platform layer in the browser', () => {
   it('slides a pushed page in, and the browser back button and Escape go back one page', async () => {
     const page = await open()
     await page.evaluate(() => (window as any).__qe.nav.push('/pages/t/b?x=1', { animationType: 'slide-in-right', animationDuration: 400 }))
-    await page.waitForTimeout(120)
-    const mid = await page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('section[data-route="pages/t/b"]')!).transform).m41)
-    expect(mid).toBeGreaterThan(20)
-    await page.waitForTimeout(450)
+    // part-way through the slide the page stands right of its place
+    await page.waitForFunction(() => {
+      const el = document.querySelector('section[data-route="pages/t/b"]')
+      return !!el && new DOMMatrix(getComputedStyle(el).transform).m41 > 20
+    })
+    await settled(page, 'section[data-route="pages/t/b"]')
     expect(await routes(page)).toEqual(['pages/t/a', 'pages/t/b'])
     await page.goBack()
     await page.waitForFunction(() => (window as any).__qe.routes().length === 1)
@@ -64,11 +66,13 @@ describe('platform layer in the browser', () => {
       await nav.preload('/pages/t/b')
       await nav.push('/pages/t/b', { animationType: 'slide-in-right', animationDuration: 100 })
     })
-    await page.waitForTimeout(200)
+    await settled(page, 'section[data-route="pages/t/b"]')
     await page.evaluate(() => (window as any).__qe.nav.back(1, { animationType: 'slide-out-right', animationDuration: 100 }))
-    await page.waitForTimeout(250)
+    await page.waitForFunction(
+      () => (window as any).__qe.routes().length === 1 && document.getAnimations().every((a) => a.playState !== 'running'),
+    )
     await page.evaluate(() => (window as any).__qe.nav.push('/pages/t/b', { animationType: 'none' }))
-    await page.waitForTimeout(50)
+    await page.waitForFunction(() => (window as any).__qe.routes().length === 2)
     expect(await page.evaluate(() => (window as any).__qe.layerX('pages/t/b'))).toBe(0)
     expect(await routes(page)).toEqual(['pages/t/a', 'pages/t/b'])
   })

@@ -44,7 +44,7 @@ describe('film player in the browser', () => {
     await page.waitForFunction(() => (window as any).__player?.timeupdates > 2 && (window as any).__player.lastPosition > 1, null, { timeout: 20_000 })
     const first = await frameSignature(page)
     const t1 = await page.evaluate(() => (window as any).__player.lastPosition as number)
-    await page.waitForTimeout(1200)
+    await page.waitForFunction((t) => (window as any).__player.lastPosition > t + 1, t1, { timeout: 20_000 })
     const second = await frameSignature(page)
     const t2 = await page.evaluate(() => (window as any).__player.lastPosition as number)
     expect(t2).toBeGreaterThan(t1)

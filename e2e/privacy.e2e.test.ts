@@ -42,3 +42,25 @@ describe('privacy prompt', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 })
+
+describe('privacy prompt layout and back key', () => {
+  it('its text area is 350 layout units high; the back key closes nothing and leaves nothing', async () => {
+    run = await openApp()
+    const { page } = run
+    const prompt = dispatch(page, 'getPermission', { app_privacy_policy_alert: 1, app_share_name: '片库' })
+    const body = page.locator('.app-modal__body')
+    await body.waitFor()
+    const width = await page.evaluate(() => document.querySelector('[data-screen="entry"]')!.getBoundingClientRect().width)
+    const box = await body.boundingBox()
+    expect(box!.height).toBeCloseTo((350 * width) / 750, 0)
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+    // the back keys have been handled once the entry page still answers; the prompt is still there
+    await expect.poll(() => page.locator('[data-screen="entry"]').isVisible()).toBe(true)
+    expect(await page.locator('.app-modal').isVisible()).toBe(true)
+    expect(await readStorage(page, 'permissionAgree')).toBeUndefined()
+    await page.click('.app-modal__confirm')
+    await prompt
+    expect(await readStorage(page, 'permissionAgree')).toBe(true)
+  })
+})

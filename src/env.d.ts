@@ -12,3 +12,13 @@ interface ImportMetaEnv {
   readonly VITE_PARSE_HOST: string
   readonly VITE_RELAY: string
 }
+
+/** Character tables of the Chinese script converter: "from to|from to|…". */
+declare module 'opencc-js/dict/STCharacters' {
+  const dict: string
+  export default dict
+}
+declare module 'opencc-js/dict/TSCharacters' {
+  const dict: string
+  export default dict
+}

@@ -8,6 +8,8 @@
  *   lib 书库       UTF-8 front page (banner, new books, 40 rank-list books) and JSON services
  */
 
+import { LONG_BOOK } from './long-book.mjs'
+
 const SENTENCES = [
   '夜色渐深，山风穿过竹林，带来一阵清冷的气息',
   '他抬头望向远方，星河像一条银色的长带横过天际',
@@ -85,9 +87,12 @@ const QY_BOOKS = [
   },
 ]
 
+/** Every book the 青云书阁 pages answer for: the sample books and the reader's long book (not in the library). */
+const QY_SITE_BOOKS = [...QY_BOOKS, LONG_BOOK]
+
 function qyChapterPageText(ch, page) {
   const seed = Number(ch.cid) + page
-  let body = paragraphs(seed, 4)
+  let body = paragraphs(seed, ch.paras ?? 4)
     .map((p) => `　　${p}<br/>`)
     .join('\n')
   if (ch.english) body += '\n　　The brave librarian ate a bright brown bread.<br>\n　　<span class="abbr">brief</span><BR>'
@@ -95,7 +100,7 @@ function qyChapterPageText(ch, page) {
 }
 
 function qySearchPage(q, base) {
-  const hits = searchBooks(QY_BOOKS, q)
+  const hits = searchBooks(QY_SITE_BOOKS, q)
   return qySearchPageOf(hits, base)
 }
 
@@ -427,11 +432,11 @@ export function sitePage(pathname, params, base) {
   // 青云书阁
   if (pathname === '/qy/search.php') return html(qySearchPage((params.get('q') || '').trim(), base))
   if ((m = /^\/qy\/book\/([^/]+)\/$/.exec(pathname))) {
-    const book = QY_BOOKS.find((b) => b.id === m[1])
+    const book = QY_SITE_BOOKS.find((b) => b.id === m[1])
     return book ? html(qyDetailsPage(book, base)) : notFound()
   }
   if ((m = /^\/qy\/book\/[^/]+\/(\d+)(?:_(\d+))?\.html$/.exec(pathname))) {
-    const hit = chapterPage(QY_BOOKS, m)
+    const hit = chapterPage(QY_SITE_BOOKS, m)
     return hit ? html(qyChapterPage(hit.ch, hit.page)) : notFound()
   }
   // 墨香文学 (GBK, charset only in the page)

@@ -10,8 +10,13 @@
 //   GET  /index.php?s=Home-Ad-config     the book configuration
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
+//   GET  /art/<poster|slide|wall|topic>/<id>.svg   pictures drawn from the catalogue
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
-//   POST /__pay    { order_id }: marks an order paid (the local pay page's button)
+//                  (the controls that change state take only a POST with a JSON object
+//                  body, so a page of another origin cannot call them without the CORS
+//                  preflight that the stand-in answers for the app's origins only)
+//   POST /__pay    { order_id }: marks an order paid (for tests; the channels' pay pages are
+//                  the operations payPage and payPageConfirm, dev/service/methods/payments.mjs)
 //   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
 //                  are replaced (an error status, a body flagged is_error, a text that is
 //                  not JSON); `times` (default: until the next reset) counts them down
@@ -25,6 +30,7 @@ import { listen as listenOn } from '../listen.mjs'
 import { createState } from './state.mjs'
 import { bookConfig, parseVariant } from './config.mjs'
 import { buildCatalogue } from './data.mjs'
+import { artFor, extendCatalogue } from './catalogue-data.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = path.join(here, 'static')
@@ -92,6 +98,21 @@ function parseBody(raw, type = '') {
   } catch {
     return {}
   }
+}
+
+/** The JSON object body of a state-changing test control, or the refusal to send. */
+function controlBody(req, raw) {
+  if (req.method !== 'POST') return { refuse: [405, { code: 405, msg: 'POST only' }, { Allow: 'POST' }] }
+  if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+    return { refuse: [415, { code: 415, msg: 'a JSON body (Content-Type: application/json) is required' }] }
+  }
+  try {
+    const v = JSON.parse(raw)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return { body: v }
+  } catch {
+    /* refused below */
+  }
+  return { refuse: [400, { code: 400, msg: 'the body must be a JSON object' }] }
 }
 
 function cookies(req) {
@@ -189,13 +210,20 @@ export async function startService(options = {}) {
 
     // test controls
     if (p === '/__log') return send(res, 200, svc.log)
+    const CHANGING = ['/__reset', '/__fault', '/__down', '/__up']
+    let control = body
+    if (CHANGING.includes(p) || (p === '/__variant' && req.method !== 'GET')) {
+      const c = controlBody(req, raw)
+      if (c.refuse) return send(res, ...c.refuse)
+      control = c.body
+    }
     if (p === '/__reset') {
       reset()
       await Promise.all(svc.ports.map((pt) => up(pt)))
       return send(res, 200, { ok: true })
     }
     if (p === '/__variant') {
-      if (req.method === 'POST') setVariant(body.variant)
+      if (req.method === 'POST') setVariant(control.variant)
       return send(res, 200, { variant: svc.variantText, flags: [...svc.variant] })
     }
     if (p === '/__pay') {
@@ -212,24 +240,30 @@ export async function startService(options = {}) {
       return send(res, 200, { ok: paid })
     }
     if (p === '/__fault') {
-      if (!body.method) svc.faults.clear()
-      else svc.faults.set(String(body.method), { status: Number(body.status) || 200, body: body.body, text: body.text, times: body.times === undefined ? Infinity : Number(body.times) })
+      if (!control.method) svc.faults.clear()
+      else svc.faults.set(String(control.method), { status: Number(control.status) || 200, body: control.body, text: control.text, times: control.times === undefined ? Infinity : Number(control.times) })
       return send(res, 200, { ok: true, faults: [...svc.faults.keys()] })
     }
     if (p === '/__down' || p === '/__up') {
-      const target = Number(body.port) || svc.ports[0]
-      const goDown = p === '/__down' && body.down !== false && body.down !== 'false'
+      const target = Number(control.port) || svc.ports[0]
+      const goDown = p === '/__down' && control.down !== false && control.down !== 'false'
       // answer first: the port asked may be the one this request came in on
       send(res, 200, { ok: true, port: target, down: goDown })
       setTimeout(() => void (goDown ? down(target) : up(target)), 10)
       return
     }
 
-    const entry = { port, method: req.method, path: p + url.search, time: Date.now(), body, headers: pickHeaders(req.headers) }
+    const entry = { port, method: req.method, path: p + url.search, time: Date.now(), body: masked(body), headers: pickHeaders(req.headers) }
     svc.log.push(entry)
     if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
+    if (p.startsWith('/art/')) {
+      const svg = artFor(p, catalogueFor(base), base)
+      if (!svg) return send(res, 404, { code: 404, msg: 'not found' })
+      res.writeHead(200, { 'Content-Type': TYPES['.svg'], 'Cache-Control': 'max-age=3600' })
+      return res.end(svg)
+    }
     if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite))
     if (p === '/parse/play') {
       res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
@@ -291,8 +325,8 @@ export async function startService(options = {}) {
       entry.reply = reply
       const headers = setCookies.length ? { 'Set-Cookie': setCookies } : {}
       if (reply && typeof reply === 'object' && reply.__status) {
-        const { __status, __body } = reply
-        return send(res, __status, __body ?? '', headers)
+        const { __status, __body, __headers } = reply
+        return send(res, __status, __body ?? '', { ...__headers, ...headers })
       }
       return send(res, 200, reply ?? {}, headers)
     }
@@ -303,7 +337,7 @@ export async function startService(options = {}) {
   // the catalogue's picture and stream addresses point at the port that was asked
   const catalogues = new Map()
   function catalogueFor(base) {
-    if (!catalogues.has(base)) catalogues.set(base, buildCatalogue(base))
+    if (!catalogues.has(base)) catalogues.set(base, extendCatalogue(buildCatalogue(base), base))
     return catalogues.get(base)
   }
 
@@ -369,6 +403,16 @@ export async function startService(options = {}) {
       await Promise.all([...svc.servers.keys()].map((p) => down(p)))
     },
   }
+}
+
+/** Fields the request log never holds in the clear. */
+const SECRET_FIELDS = ['card_pwd']
+
+function masked(body) {
+  if (!SECRET_FIELDS.some((k) => k in body)) return body
+  const out = { ...body }
+  for (const k of SECRET_FIELDS) if (k in out) out[k] = '***'
+  return out
 }
 
 function pickHeaders(h) {

@@ -87,6 +87,7 @@ const Screen = defineComponent({
           {
             ref: nList,
             bgType: 'inverse',
+            showRefresh: params.get('indicator') !== '0',
             boxStyle: outer ? 'height:auto;' : 'flex:1;min-height:0;height:auto;',
             refreshing: feed.refreshing.value,
             isLoading: feed.busy.value,

@@ -5,6 +5,7 @@
  * switch applies to every later request.
  */
 import { G } from '@/libs/plugins/globals'
+import { objectToURLParam } from '@/util/common'
 import { getHttpClient } from './fetch'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -48,11 +49,19 @@ export const API_METHODS = [
   'v10CommentReportApi',
   'v10CommentDelApi',
   'CommentSaveDataApi',
+  // bullet comments of a title (the player's loader and saver)
+  'getDanmuListApi',
+  'setDanmuApi',
   // catalogue
   'v10getHitsListApi',
   'getTopicDataWithVodApi',
   'getTypeListApi',
   'getDayCover',
+  // catalogue operations whose transport is ours to choose: the home feed and one
+  // category section of it, search
+  'getHomeDataApi',
+  'getHomeTypeDataApi',
+  'getSearchDataApi',
   // account
   'getPhoneLoginCode',
   'phoneLogin',
@@ -73,6 +82,7 @@ export const API_METHODS = [
   'getPlogApiListDataApi',
   'setCash',
   'getCashList',
+  'redeemCardApi',
   // community
   'getGBookDataApi',
   'GBookGBookHitPath',
@@ -87,10 +97,23 @@ export const API_METHODS = [
   'logoutApi',
   'getTaskListApi',
   'saveGBookApi',
+  // the profile, the avatar, the phone binding, another user's page, the verification picture
+  'saveUserInfoApi',
+  'setPortraitApi',
+  'bindPhoneApi',
+  'getFriendInfoApi',
+  'getVerifyApi',
 ] as const
 
 export type ApiMethodName = (typeof API_METHODS)[number]
 export type ApiTable = Record<ApiMethodName, ApiMethod> & Record<string, ApiMethod>
+
+/**
+ * Operations sent as `GET {base}api/{method}?{fields}`, every field UTF-8
+ * percent-encoded in the query (typed words with "&", "#", "+" or Chinese
+ * characters arrive as typed).
+ */
+export const QUERY_METHODS: ReadonlySet<string> = new Set<ApiMethodName>(['getSearchDataApi'])
 
 /** The address of a method on the base in use. */
 export function methodUrl(method: string, base: string = G.$__i): string {
@@ -105,6 +128,13 @@ export function createApi(): ApiTable {
   const client = getHttpClient()
   const table: Record<string, ApiMethod> = {}
   for (const name of API_METHODS) {
+    if (QUERY_METHODS.has(name)) {
+      table[name] = (req) => {
+        const query = objectToURLParam(req ?? {})
+        return client({ method: 'GET', url: methodUrl(name) + (query ? '?' + query : ''), cancel: !!(req && req.cancel) })
+      }
+      continue
+    }
     table[name] = (req) =>
       client({
         method: 'POST',

@@ -18,6 +18,9 @@ import { storage } from '@/platform/storage'
 import { network } from '@/platform/network'
 import { LoginHash, objectToURLParam } from '@/util/common'
 import { isRecord } from '@/util/values'
+import { parseKeepingListOrder } from '@/util/list-order'
+
+const toArray = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array.isArray(v) ? v : [v])
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -141,9 +144,12 @@ export function cacheSettled(): Promise<unknown> {
 
 /* ---------------------------------------------------------------------------------- */
 
+/** Every response-cache table's storage key starts with this. */
+export const CACHE_TABLE_PREFIX = 'table_'
+
 export function cacheKey(url: string, params?: unknown, data?: unknown): ResponseCacheEntry {
   const fields = params && typeof params === 'object' && Object.keys(params).length ? params : data
-  return { dbname: 'table_' + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
+  return { dbname: CACHE_TABLE_PREFIX + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
 }
 
 export function readFlags(config: FetchConfig): RequestFlags {
@@ -230,6 +236,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     timeout: 25000,
     method: 'get',
     responseType: 'json',
+    // a list keyed by id keeps the order the server wrote it in
+    transformResponse: [parseKeepingListOrder, ...toArray(axios.defaults.transformResponse)],
     withCredentials: true,
     headers: headers as any,
     validateStatus: (status) => status >= 200 && status <= 505,

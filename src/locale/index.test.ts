@@ -12,8 +12,20 @@ afterEach(async () => {
 })
 
 describe('message tables', () => {
-  it('use 196 keys together', () => {
-    expect(allKeys.size).toBe(196)
+  it('read side by side, related texts agree', () => {
+    // "log in" is 登录 / 登入, never 登陆 / 登陸 (to land ashore); "then" is 再, not 在
+    for (const l of ['zh-Hans', 'zh-Hant'] as const) {
+      expect(Object.values(messages[l]).filter((v) => /登陆|登陸|后在|後在/.test(v))).toEqual([])
+    }
+    expect(messages.en['book.up']).toBe('Normal order')
+    // the Thai rule names use the table's own word for a synopsis
+    expect(messages.th['guize.jsgz']).toContain(messages.th['book.js'])
+    expect(messages.th['guize.syjsgz']).toContain(messages.th['book.js'])
+    expect(messages.ko['book.hy']).toContain(messages.ko['book.ly'])
+    // units follow a number, so they are lower case
+    for (const k of ['user.m', 'user.f', 'user.h']) expect(messages.vi[k]).toBe(messages.vi[k].toLowerCase())
+    // the four page-turn choices share one row
+    for (const k of ['read.fg', 'read.zypy', 'read.sxpy', 'read.wdh']) expect([...messages.ja[k]].length, k).toBeLessThanOrEqual(6)
   })
 
   // No lookup ever hands back a bare key: every table holds all of them.
@@ -50,7 +62,7 @@ describe('message tables', () => {
 
   // Rows whose texts once carried another meaning now mean what the zh-Hans text means.
   it.each([
-    ['user.f', { ja: '分', ko: '분', th: 'นาที', vi: 'Phút', en: 'min' }],
+    ['user.f', { ja: '分', ko: '분', th: 'นาที', vi: 'phút', en: 'min' }],
     ['user.h', { en: 'h' }],
     ['user.tiao', { en: 'rules', ja: '件' }],
     ['user.ben', { en: 'books', ko: '권', th: 'เล่ม', vi: 'cuốn' }],
@@ -107,7 +119,7 @@ describe('locale choice', () => {
     expect(t('guize.key')).toBe('Use {{key}} and {{key1}} as placeholders in the URL')
     expect(t('guize.dgzzjy')).toBe('Separate multiple rules with $$$')
     expect(resolveTitle('%book.time%')).toBe('Reading time')
-    expect(t('book.up')).toBe('just')
+    expect(t('book.up')).toBe('Normal order')
   })
 
   it('gives the chapter-order words and the product name in every language', async () => {

@@ -36,6 +36,11 @@ export interface WindowSize {
   height: number
 }
 
+export interface BatteryStatus {
+  level: number
+  charging: boolean
+}
+
 export interface AppInfo {
   name: string
   version: string
@@ -58,6 +63,12 @@ export interface DeviceApi {
   lockPortrait(): Promise<void>
   /** Battery level 0–100, or null where the browser does not tell. */
   getBatteryLevel(): Promise<number | null>
+  /**
+   * Calls `fn` with the battery level (0–100) and whether it is charging, now
+   * and on every change; nothing where the browser does not tell. Returns the
+   * function that stops watching.
+   */
+  watchBattery(fn: (b: BatteryStatus) => void): () => void
   /** Storage sizes in bytes, or null where the browser does not tell. */
   getStorageInfo(): Promise<{ all: number; free: number } | null>
   appInfo(): AppInfo
@@ -205,6 +216,30 @@ export function createWebDevice(): DeviceApi {
         return null
       }
     },
+    watchBattery(fn) {
+      type Battery = EventTarget & { level: number; charging: boolean }
+      const nav = navigator as unknown as { getBattery?: () => Promise<Battery> }
+      let stopped = false
+      let battery: Battery | null = null
+      const report = () => {
+        if (!stopped && battery) fn({ level: Math.round(battery.level * 100), charging: !!battery.charging })
+      }
+      nav
+        .getBattery?.()
+        .then((b) => {
+          if (stopped) return
+          battery = b
+          b.addEventListener('levelchange', report)
+          b.addEventListener('chargingchange', report)
+          report()
+        })
+        .catch(() => {})
+      return () => {
+        stopped = true
+        battery?.removeEventListener('levelchange', report)
+        battery?.removeEventListener('chargingchange', report)
+      }
+    },
     async getStorageInfo() {
       try {
         const est = await navigator.storage?.estimate?.()
@@ -285,6 +320,10 @@ export function createFakeDevice(over: Partial<SystemInfo> = {}): FakeDevice {
       calls.lockPortrait++
     },
     getBatteryLevel: async () => 80,
+    watchBattery(fn) {
+      fn({ level: 80, charging: false })
+      return () => {}
+    },
     getStorageInfo: async () => ({ all: 64e9, free: 32e9 }),
     appInfo: () => ({ ...APP_INFO }),
     publicDownloadsDir: async () => '_downloads/',

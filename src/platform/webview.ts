@@ -11,7 +11,8 @@ import { nav } from './nav'
  */
 export interface WebviewApi {
   openSystemBrowser(url: string): boolean
-  openInApp(url: string, o?: { title?: string }): boolean
+  /** `onClose` runs once when the view goes (its close button, the back key, `close()`). */
+  openInApp(url: string, o?: InAppOptions): boolean
   /** Closes every in-app view. */
   close(): void
   isOpen(): boolean
@@ -19,13 +20,19 @@ export interface WebviewApi {
 
 export { isWebAddress }
 
+export interface InAppOptions {
+  title?: string
+  onClose?: () => void
+}
+
 export function createWebWebview(): WebviewApi {
-  const views: { el: HTMLElement; stopBack: () => void }[] = []
+  const views: { el: HTMLElement; stopBack: () => void; closed: () => void }[] = []
   const closeTop = (): boolean => {
     const v = views.pop()
     if (!v) return false
     v.stopBack()
     v.el.remove()
+    v.closed()
     return true
   }
   return {
@@ -68,23 +75,18 @@ export function createWebWebview(): WebviewApi {
       frame.src = url
       el.append(bar, frame)
       frameElement().appendChild(el)
-      const entry = { el, stopBack: () => {} }
-      entry.stopBack = nav.interceptBack(() => {
+      const entry = { el, stopBack: () => {}, closed: () => o?.onClose?.() }
+      const remove = (): boolean => {
         const i = views.indexOf(entry)
         if (i < 0) return false
         views.splice(i, 1)
         entry.stopBack()
         el.remove()
+        entry.closed()
         return true
-      })
-      close.addEventListener('click', () => {
-        const i = views.indexOf(entry)
-        if (i >= 0) {
-          views.splice(i, 1)
-          entry.stopBack()
-          el.remove()
-        }
-      })
+      }
+      entry.stopBack = nav.interceptBack(remove)
+      close.addEventListener('click', () => void remove())
       views.push(entry)
       return true
     },
@@ -98,7 +100,7 @@ export function createWebWebview(): WebviewApi {
 }
 
 export function createFakeWebview() {
-  const opened: { url: string; mode: 'system' | 'inApp'; title?: string }[] = []
+  const opened: { url: string; mode: 'system' | 'inApp'; title?: string; onClose?: () => void }[] = []
   return {
     opened,
     openSystemBrowser(url: string) {
@@ -106,13 +108,15 @@ export function createFakeWebview() {
       opened.push({ url, mode: 'system' })
       return true
     },
-    openInApp(url: string, o?: { title?: string }) {
+    openInApp(url: string, o?: InAppOptions) {
       if (!isWebAddress(url)) return false
-      opened.push({ url, mode: 'inApp', title: o?.title })
+      opened.push({ url, mode: 'inApp', title: o?.title, onClose: o?.onClose })
       return true
     },
+    /** Closes every in-app view, running their `onClose`. */
     close() {
-      opened.length = 0
+      const views = opened.splice(0)
+      for (const v of views) v.onClose?.()
     },
     isOpen: () => opened.some((o) => o.mode === 'inApp'),
   }

@@ -5,6 +5,8 @@
 export const BOOK_KEYS = {
   /** BookConfig of the book-configuration endpoint */
   config: 'config',
+  /** the library rules (LibraryRules) */
+  libraryRules: 'shukudata',
   /** the shelf: a list of ShelfBook */
   shelf: 'bookshelf_list',
   /** the book handed to the reader or the narration */
@@ -15,8 +17,6 @@ export const BOOK_KEYS = {
   searchHistory: 'jiludata',
   /** a book's details page hand-over: "details" + book id */
   detailsPrefix: 'details',
-  /** the library rules (LibraryRules) */
-  libraryRules: 'shukudata',
   /** the book-stack tab's cached front page */
   booksData: 'books_data',
   /** the library category pages' cached lists */
@@ -27,4 +27,13 @@ export const BOOK_KEYS = {
   adFreeDeadline: 'config_time',
   /** earned ad-free minutes not yet exchanged */
   adFreeMinutes: 'config_ad_time',
+  /** the last reading position of each book: a list of ReadingHistoryEntry */
+  history: 'history',
+  /** the reader's settings, one number each */
+  fontSize: 'fontSize',
+  lineHeight: 'lineHeight',
+  background: 'background',
+  turnType: 'turnType',
+  simplified: 'simplified',
+  danshou: 'danshou',
 } as const

@@ -8,8 +8,10 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
-  /** height of the box in layout units (rpx); auto when absent */
+  /** height of the text area in layout units (rpx); auto when absent */
   height?: number | string
+  /** false: the back key leaves this modal open (it must be answered by its buttons) */
+  closeOnBack?: boolean
   theme?: boolean
 }
 

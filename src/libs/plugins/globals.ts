@@ -34,6 +34,10 @@ export interface AppGlobals extends Bases {
   $hideCast?: () => void
   dbs: string
   zaiApi: (o: { url: string; method?: string }) => Promise<any>
+  /** narration is speaking (set by the narration engine) */
+  _isPlay?: boolean
+  /** the utterance that the narration started last */
+  _readText?: string
 }
 
 export const G = {} as AppGlobals

@@ -68,11 +68,13 @@ export async function $showDialogNative(o: DialogOptions = {}): Promise<{ confir
 
 /**
  * The themed modal, in the stored theme. Completes with its result when `res` is
- * true, fails with it otherwise; `$hideModal` closes this modal from now on.
+ * true, fails with it otherwise; `$hideModal` closes this modal from now on
+ * (unless `closeOnBack` is false).
  */
 export function $showModal(o: ModalOptions = {}): Promise<any> {
   const handle = modals.show({ ...o, theme: storage.getSync('darkTheme') === true })
-  G.$hideModal = handle.close
+  // A modal that must be answered stays open on the back key: its `$hideModal` closes nothing.
+  G.$hideModal = o.closeOnBack === false ? () => {} : handle.close
   return handle.result
 }
 

@@ -110,7 +110,7 @@ function screens(entry: ReturnType<typeof createEntry>, present: number[]) {
       activePageData: () => calls.push(`active ${i}`),
       resetPageData: () => calls.push(`reset ${i}`),
     }
-    entry.tabRefs['__tabRef__' + i] = s
+    entry.host.setRef(i, s)
   }
   return calls
 }
@@ -120,8 +120,8 @@ describe('start-up checks', () => {
     const entry = createEntry(makeStore(w))
     await entry.startup()
     expect(w.log.slice(0, 3)).toEqual(['checkUpdate', 'getAppConfig', 'checkLogin'])
-    expect(entry.state.tabBars.map((t) => t.id)).toEqual(['home', 'find', 'novel', 'me'])
-    expect(entry.state.tabBars.map((t) => t.show)).toEqual([true, false, false, false])
+    expect(entry.host.state.tabs.map((t) => t.id)).toEqual(['home', 'find', 'novel', 'me'])
+    expect(entry.host.state.tabs.map((t) => t.show)).toEqual([true, false, false, false])
     expect(w.log).toContain('setBattery')
     expect(w.log).not.toContain('autoLogin')
   })
@@ -143,16 +143,29 @@ describe('start-up checks', () => {
     const entry = createEntry(makeStore(w))
     await entry.startup()
     expect(nav.calls).toEqual(['reLaunch /pages/camouflage/index'])
-    expect(entry.state.tabBars).toEqual([])
+    expect(entry.host.state.tabs).toEqual([])
     expect(entry.state.camouflage).toBe(true)
     expect(w.log.some((l) => l.startsWith('goto'))).toBe(false)
   })
 
-  it('a failed configuration fetch leaves no tabs and no error', async () => {
+  it('a start without a configuration ends failed; the retry runs the start-up again and builds the tabs', async () => {
     w.appConfig = null as never
+    w.ads = [{ ad_local_type: 15, ad_status: 1 }]
     const entry = createEntry(makeStore(w))
     await entry.startup()
-    expect(entry.state.tabBars).toEqual([])
+    expect(entry.host.state.tabs).toEqual([])
+    expect(entry.state.startFailed).toBe(true)
+    expect(w.log.filter((l) => l.startsWith('goto'))).toEqual([])
+    w.appConfig = { menu: MENU }
+    w.log.length = 0
+    await entry.startup()
+    expect(w.log.slice(0, 2)).toEqual(['getAppConfig', 'checkLogin'])
+    expect(entry.state.startFailed).toBe(false)
+    expect(entry.host.state.tabs.map((t) => t.id)).toEqual(['home', 'find', 'novel', 'me'])
+    // the splash ad belongs to the run's start and opens once
+    expect(w.log.filter((l) => l.startsWith('goto'))).toHaveLength(1)
+    await entry.startup()
+    expect(w.log.filter((l) => l.startsWith('goto'))).toHaveLength(1)
   })
 })
 
@@ -181,7 +194,7 @@ describe('switching tabs', () => {
     await entry.startup()
     const calls = screens(entry, [0, 2])
     await entry.tapTab(2)
-    expect(entry.state.tabBars[2].show).toBe(true)
+    expect(entry.host.state.tabs[2].show).toBe(true)
     expect(calls).toEqual(['active 2', 'reset 0'])
     await entry.tapTab(2) // the current tab: no change, nothing called
     expect(calls).toEqual(['active 2', 'reset 0'])
@@ -195,8 +208,9 @@ describe('switching tabs', () => {
     expect(calls).toEqual(['reset 0'])
     await entry.tapTab(3) // neither slot 3 nor slot 1 has one
     expect(calls).toEqual(['reset 0'])
-    await entry.switchTabBar(0)
-    expect(calls).toEqual(['reset 0', 'active 0'])
+    await entry.switchTabBar(0) // keeps tab 3, whose slot has no screen, nor has slot 1
+    expect(entry.host.state.tabIndex).toBe(3)
+    expect(calls).toEqual(['reset 0'])
   })
 
   it('switchTabBar ignores indexes outside the tabs', async () => {
@@ -204,7 +218,7 @@ describe('switching tabs', () => {
     await entry.startup()
     await entry.switchTabBar(9)
     await entry.switchTabBar(-1)
-    expect(entry.state.tabIndex).toBe(0)
+    expect(entry.host.state.tabIndex).toBe(0)
   })
 })
 
@@ -221,8 +235,8 @@ describe('configuration refresh', () => {
     events.emit('updateAppConfig')
     await vi.waitFor(() => expect(sent).toEqual(['updateHome', 'updateFind']))
     expect(w.log).toEqual(['getAppConfig', 'checkLogin'])
-    expect(entry.state.tabIndex).toBe(0)
-    expect(entry.state.tabBars.map((t) => [t.id, t.show])).toEqual([
+    expect(entry.host.state.tabIndex).toBe(0)
+    expect(entry.host.state.tabs.map((t) => [t.id, t.show])).toEqual([
       ['home', true],
       ['me', false],
     ])

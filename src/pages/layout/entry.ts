@@ -4,7 +4,8 @@
  * network watch and the back key. The page (index.vue) wires it to its
  * lifecycle and its template; tests drive it directly.
  */
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
+import { useTabHost } from '@/common/tab-host'
 import type { Store } from 'vuex'
 import { storage } from '@/platform/storage'
 import { events } from '@/platform/events'
@@ -19,35 +20,21 @@ export const SPLASH_CLOSE_DELAY = 368
 export const RESIZE_DEBOUNCE = 368
 export const OFFLINE_TEXT = '网络异常！'
 
-/** What the entry page needs of a tab screen; a slot not yet created has none. */
-export interface TabScreen {
-  activePageData?: () => unknown
-  resetPageData?: () => unknown
-}
+export type { TabScreen } from '@/common/tab-host'
 
 export interface EntryState {
-  tabIndex: number
-  oldIndex: number
-  tabBars: MenuItem[]
   showTabBars: boolean
   /** The disguise mode took over: nothing of the normal face is built. */
   camouflage: boolean
+  /** The start-up ended without a configuration to build tabs from: the page offers a retry. */
+  startFailed: boolean
+  /** A start-up is running. */
+  starting: boolean
 }
 
 export interface EntryOptions {
-  /** Loads the screens of the given tabs before they are shown (the page's tab registry). */
-  prepareTabs?: (items: MenuItem[]) => Promise<unknown>
-}
-
-function call(screen: TabScreen | null | undefined, name: 'activePageData' | 'resetPageData'): void {
-  const fn = screen?.[name]
-  if (typeof fn !== 'function') return
-  try {
-    const r = fn.call(screen)
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {})
-  } catch (e) {
-    console.error(`tab ${name} failed`, e)
-  }
+  /** Loads the screen of a tab before it is created (the page's tab registry); a rejection marks the slot failed. */
+  loadTab?: (item: MenuItem, index: number) => Promise<unknown>
 }
 
 async function quietly<T>(p: Promise<T> | T): Promise<T | undefined> {
@@ -59,70 +46,27 @@ async function quietly<T>(p: Promise<T> | T): Promise<T | undefined> {
 }
 
 export function createEntry(store: Store<any>, options: EntryOptions = {}) {
-  const state = reactive<EntryState>({
-    tabIndex: 0,
-    oldIndex: 0,
-    tabBars: [],
-    showTabBars: true,
-    camouflage: false,
-  })
-  /** The tab screens by slot ("__tabRef__" + index), filled by the page. */
-  const tabRefs: Record<string, TabScreen | null | undefined> = {}
-  const refOf = (i: number) => tabRefs['__tabRef__' + i]
+  const state = reactive<EntryState>({ showTabBars: true, camouflage: false, startFailed: false, starting: false })
+  /** The run's first start-up has begun (the update check and the splash ad belong to it alone). */
+  let firstStartDone = false
+  /** The bottom tabs: slots, their screens ("__tabRef__" + index) and the switch step. */
+  const host = useTabHost<MenuItem>({ load: options.loadTab })
   let resizeTimer: ReturnType<typeof setTimeout> | undefined
   let stopNetwork: (() => void) | undefined
 
   const getters = () => store.getters as Record<string, any>
 
-  async function buildTabs(menu: MenuItem[]): Promise<void> {
-    const items = menu.map((m) => ({ ...m }))
-    // The first slot is created at once, the others on their first visit.
-    // Only the first slot's screen code is fetched now; the others on their first visit.
-    if (items.length) items[0].show = true
-    await quietly(options.prepareTabs?.(items.slice(0, 1)))
-    state.tabBars = items
-    state.tabIndex = 0
-    state.oldIndex = 0
-    await nextTick()
-    call(refOf(0), 'activePageData')
-  }
-
-  /** The switch step: create the slot on its first visit, then tell the screens. */
-  async function switchStep(): Promise<void> {
-    const item = state.tabBars[state.tabIndex]
-    if (!item) return
-    if (!item.show) await quietly(options.prepareTabs?.([item]))
-    if (state.tabBars[state.tabIndex] !== item) return
-    item.show = true
-    state.tabBars = state.tabBars.map((t) => ({ ...t }))
-    await nextTick()
-    call(refOf(state.tabIndex), 'activePageData')
-    if (state.oldIndex !== state.tabIndex) call(refOf(state.oldIndex), 'resetPageData')
-  }
-
-  /** `switchTabBar`, offered to the tab screens and their children. */
-  function switchTabBar(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= state.tabBars.length) return Promise.resolve()
-    if (index !== state.tabIndex) {
-      state.oldIndex = state.tabIndex
-      state.tabIndex = index
-    }
-    return switchStep()
-  }
-
-  /** A tap on tab `i`: only a change of tab runs the switch step. */
-  function tapTab(index: number): Promise<void> {
-    if (index === state.tabIndex) return Promise.resolve()
-    return switchTabBar(index)
+  function buildTabs(menu: MenuItem[]): Promise<void> {
+    return host.setTabs(menu)
   }
 
   async function refreshConfig(): Promise<void> {
     await quietly(store.dispatch('getAppConfig'))
     await quietly(store.dispatch('checkLogin'))
     if (state.camouflage) return
-    state.tabBars = []
-    await nextTick()
-    await buildTabs(getters().configMenu || [])
+    const menu: MenuItem[] = getters().configMenu || []
+    state.startFailed = !menu.length
+    await buildTabs(menu)
     events.emit('updateHome')
     events.emit('updateFind')
   }
@@ -134,40 +78,60 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
     return !!getters().splashAdSlot && !!getters().getGoogleState
   }
 
-  /** The start-up checks; the page starts them while it is being created and nothing waits for them. */
+  /**
+   * The start-up checks; the page starts them while it is being created and nothing waits for them.
+   * They end with the tabs (from the fresh configuration, or the stored one of the last good
+   * start), the disguise screen, or `startFailed`, whose retry runs them again.
+   */
   async function startup(): Promise<void> {
-    void quietly(store.dispatch('checkUpdate'))
-    await quietly(store.dispatch('getAppConfig'))
-    await quietly(store.dispatch('checkLogin'))
+    if (state.starting) return
+    state.starting = true
+    state.startFailed = false
+    const first = !firstStartDone
+    firstStartDone = true
+    try {
+      if (first) void quietly(store.dispatch('checkUpdate'))
+      await quietly(store.dispatch('getAppConfig'))
+      await quietly(store.dispatch('checkLogin'))
 
-    const camouflage = !!getters().isCamouflage
-    const applied = (async () => {
-      const user = getters().getUserInfo
-      if (getters().isAutoRegistration && !Number(user?.user_id)) await quietly(store.dispatch('autoLogin'))
-      if (camouflage) {
-        state.camouflage = true
-        try {
-          await nav.reLaunch(CAMOUFLAGE_ROUTE)
-        } catch {
-          /* refused */
-        }
+      events.off('updateAppConfig', onUpdateAppConfig)
+      events.on('updateAppConfig', onUpdateAppConfig)
+
+      const camouflage = !!getters().isCamouflage
+      const menu: MenuItem[] = getters().configMenu || []
+      if (!camouflage && !menu.length) {
+        state.startFailed = true
         return
       }
-      await buildTabs(getters().configMenu || [])
-      store.commit('setBattery')
-    })()
+      const applied = (async () => {
+        const user = getters().getUserInfo
+        if (getters().isAutoRegistration && !Number(user?.user_id)) await quietly(store.dispatch('autoLogin'))
+        if (camouflage) {
+          state.camouflage = true
+          try {
+            await nav.reLaunch(CAMOUFLAGE_ROUTE)
+          } catch {
+            /* refused */
+          }
+          return
+        }
+        await buildTabs(menu)
+        store.commit('setBattery')
+      })()
 
-    events.off('updateAppConfig', onUpdateAppConfig)
-    events.on('updateAppConfig', onUpdateAppConfig)
-
-    // The disguise mode shows nothing of the normal face, the splash ad included.
-    if (!camouflage && splashAdWanted()) {
-      void quietly(
-        store.dispatch('goto', { url: GUIDE_ROUTE, animationType: 'fade-in', nested: false, preload: false }),
-      )
+      // The disguise mode shows nothing of the normal face, the splash ad included.
+      if (!camouflage && !splashOpened && splashAdWanted()) {
+        splashOpened = true
+        void quietly(
+          store.dispatch('goto', { url: GUIDE_ROUTE, animationType: 'fade-in', nested: false, preload: false }),
+        )
+      }
+      await applied
+    } finally {
+      state.starting = false
     }
-    await applied
   }
+  let splashOpened = false
 
   function networkChanged(info: NetworkInfo): void {
     const connected = info.isConnected !== false && info.type !== 2
@@ -217,7 +181,7 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
 
   /** When the page is shown (the page calls it on the next tick). */
   function shown(): void {
-    call(refOf(state.tabIndex), 'activePageData')
+    host.activeCurrent()
     const dark = !!getters().darkTheme
     try {
       nav.setNavigationBarColor(
@@ -246,6 +210,7 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   }
 
   function dispose(): void {
+    host.dispose()
     events.off('updateAppConfig', onUpdateAppConfig)
     stopNetwork?.()
     if (resizeTimer) clearTimeout(resizeTimer)
@@ -253,10 +218,10 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
 
   return {
     state,
-    tabRefs,
+    host,
     startup,
-    switchTabBar,
-    tapTab,
+    switchTabBar: host.switchTabBar,
+    tapTab: host.select,
     refreshConfig,
     loaded,
     resized,

@@ -38,7 +38,7 @@ function service() {
     {
       get: (_t, name: string) => async (body: Record<string, unknown>) => {
         sent.push([name, body])
-        return replies[name] ?? { code: 1, msg: 'ok' }
+        return replies[name] ?? { code: 1, msg: 'ok', info: { user_id: 7 } }
       },
     },
   ) as typeof G.$sv
@@ -184,7 +184,7 @@ describe('logging in', () => {
     login.showForm(2)
     Object.assign(login.state.validateForm, { user_name: 'abc123', user_pwd: 'Secret1' })
     login.state.isAgreeUse = true
-    replies.Login = { code: 1, msg: '登录成功' }
+    replies.Login = { code: 1, msg: '登录成功', info: { user_id: 7 } }
     await login.normalLogin()
     expect(sent).toEqual([['Login', { user_name: 'abc123', user_pwd: LoginHash('Secret1'), imei: LoginHash('dev-9').slice(0, 16) }]])
     expect(JSON.stringify(sent)).not.toContain('Secret1')
@@ -206,6 +206,29 @@ describe('logging in', () => {
       'Reg',
       { user_name: 'abc123', user_pwd: LoginHash('pw1'), imei: LoginHash('dev-9').slice(0, 16), user_pwd2: LoginHash('pw1'), invitation_code: '' },
     ])
+  })
+
+  it.each([
+    ['account', 2, 'Login'],
+    ['registration', 3, 'Reg'],
+    ['phone', 1, 'phoneLogin'],
+  ] as const)('%s: the success code without a user id is a failed login with a message', async (_n, form, method) => {
+    vi.useFakeTimers()
+    let updates = 0
+    events.on('updateAppConfig', () => updates++)
+    const login = createLogin(makeStore())
+    login.showForm(form)
+    Object.assign(login.state.validateForm, { user_name: 'abc123', user_pwd: 'pw1', user_pwd2: 'pw1', to: '13812345678', code: '123456' })
+    login.state.isAgreeUse = true
+    for (const reply of [{ code: 1, msg: '登录成功' }, { code: 1, msg: '登录成功', info: { user_id: 0 } }, { code: 1, info: 'x' }]) {
+      replies[method] = reply
+      if (form === 1) await login.phoneSubmit()
+      else await login.normalLogin()
+    }
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toasts).toEqual(['登录失败，请稍后重试', '登录失败，请稍后重试', '登录失败，请稍后重试'])
+    expect(storeLog).toEqual([])
+    expect(updates).toBe(0)
   })
 
   it('a failed login shows the message and keeps the form', async () => {

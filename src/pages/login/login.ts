@@ -17,6 +17,8 @@ import { ui } from '@/platform/ui'
 import { oneClickLogin } from '@/platform/one-click-login'
 import { LOGIN_ROUTE } from '@/store/modules/common-router'
 import { isOutsideWebLink } from '@/store/modules/common-config'
+import { isLoggedInRecord } from '@/store/modules/user'
+import { i18n } from '@/locale'
 import { oneClickCloud } from './one-click-cloud'
 import { appOrigin } from './links'
 
@@ -28,6 +30,10 @@ export const TEXT_EMPTY_PWD = '密码不能为空！'
 export const TEXT_EMPTY_PWD2 = '请再次输入密码！'
 export const TEXT_PWD_MISMATCH = '两次密码不一致！'
 export const TEXT_ONE_CLICK_FAILED = '登录失败，请稍后重试'
+/** A login reply with the success code but no user in it. */
+export const TEXT_LOGIN_FAILED = TEXT_ONE_CLICK_FAILED
+/** Message-table key of "not available here" (a service this device lacks). */
+export const UNAVAILABLE_KEY = 'sys.unavailable'
 export const TEXT_NO_MOBILE_DATA = '请开启手机数据流量'
 export const COUNTDOWN_SECONDS = 59
 /** Pause between a successful login and the configuration reload. */
@@ -134,6 +140,11 @@ function emptyForm(): LoginForm {
 
 function replyOk(reply: unknown): reply is { code: unknown; msg?: unknown } {
   return !!reply && typeof reply === 'object' && Number((reply as { code?: unknown }).code) === 1
+}
+
+/** A success reply of a login: the success code and a user record with a user id. */
+function loggedIn(reply: unknown): boolean {
+  return replyOk(reply) && isLoggedInRecord((reply as { info?: unknown }).info)
 }
 
 function replyMsg(reply: unknown): string {
@@ -275,8 +286,8 @@ export function createLogin(store: Store<any>) {
       return
     }
     if (!reply) return
-    if (replyOk(reply)) return phoneSuccess(reply)
-    toast(replyMsg(reply))
+    if (loggedIn(reply)) return phoneSuccess(reply)
+    toast(replyOk(reply) ? TEXT_LOGIN_FAILED : replyMsg(reply))
   }
 
   /** The buttons "立即登录" (account form) and "立即注册" (registration form). */
@@ -307,6 +318,7 @@ export function createLogin(store: Store<any>) {
       return
     }
     if (!reply) return
+    if (replyOk(reply) && !loggedIn(reply)) return toast(TEXT_LOGIN_FAILED)
     toast(replyMsg(reply))
     if (!replyOk(reply)) return
     refreshConfig()
@@ -321,8 +333,11 @@ export function createLogin(store: Store<any>) {
     }
   }
 
-  /** One-click login: runs when the screen is built and on its button; the agreement tick plays no part. */
-  async function getPhoneNumber() {
+  /**
+   * One-click login: runs when the screen is built and on its button; the agreement tick plays no part.
+   * Where the device has no one-click service, the button (`tapped`) says so; the attempt on opening stays silent.
+   */
+  async function getPhoneNumber(tapped = false) {
     const config = (store.getters.appConfig || {}) as Record<string, unknown>
     const term = (v: unknown) => (isOutsideWebLink(v, appOrigin()) ? String(v).trim() : '')
     const style = oneClickSheetStyle(term(config.app_user_agreement), term(config.app_privacy_policy))
@@ -337,6 +352,7 @@ export function createLogin(store: Store<any>) {
       auth = await oneClickLogin.login(style)
     } catch (e) {
       const code = (e as { code?: unknown } | null)?.code
+      if (String(code) === 'unavailable' && tapped) plainToast(i18n.global.t(UNAVAILABLE_KEY))
       if (String(code) === '30005') {
         try {
           await ui.alert({ content: TEXT_NO_MOBILE_DATA })

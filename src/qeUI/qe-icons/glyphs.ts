@@ -58,6 +58,17 @@ export const GLYPHS: Record<string, string> = {
   e6f0: 'back-top',
   e724: 'stop',
   ea89: 'stop-circle-o',
+  // membership, points, cash and invitations
+  e7a0: 'qr',
+  e7a1: 'balance-o',
+  e7a2: 'passed',
+  e7a3: 'gold-coin-o',
+  e7a4: 'credit-pay',
+  e7a5: 'friends-o',
+  e7a6: 'gift-o',
+  e7a7: 'orders-o',
+  e7a8: 'info-o',
+  e7a9: 'underway-o',
 }
 
 /** "%ue607" or the character U+E607 itself -> "e607"; anything else -> "". */

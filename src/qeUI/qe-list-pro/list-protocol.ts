@@ -8,18 +8,19 @@
  *   <qe-list-pro ref="nList" @down="feed.refresh" @up="feed.more" @loadmore="feed.more">
  */
 import { nextTick, ref, type Ref } from 'vue'
+import { orderedValues } from '@/util/list-order'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * The records of a list reply: `list` as an array, or the values of `list`
- * when it is an object keyed by id (whole-number keys rising). An empty
+ * when it is an object keyed by id (in the order the server sent them). An empty
  * object, a missing list or anything else is no records.
  */
 export function listRecords<T = any>(reply: unknown): T[] {
   const list = reply && typeof reply === 'object' ? (reply as { list?: unknown }).list : undefined
   if (Array.isArray(list)) return list.filter((r) => r !== null && r !== undefined) as T[]
-  if (list && typeof list === 'object') return Object.values(list as Record<string, T>).filter((r) => r !== null && r !== undefined)
+  if (list && typeof list === 'object') return orderedValues(list as Record<string, T>).filter((r) => r !== null && r !== undefined)
   return []
 }
 
@@ -51,6 +52,8 @@ export interface ListLoaderOptions<T> {
   records?: (reply: unknown) => T[]
   /** first page number (default 1) */
   firstPage?: number
+  /** the page number advances after an empty reply too (default: only when rows came) */
+  advanceOnEmpty?: boolean
 }
 
 export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {
@@ -79,7 +82,7 @@ export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {
       const recs = (opts.records ?? listRecords)(reply) as T[]
       rows.value = replace ? recs : [...rows.value, ...recs]
       got = recs.length > 0
-      if (got) page.value++
+      if (got || opts.advanceOnEmpty) page.value++
     } catch {
       got = false
     } finally {

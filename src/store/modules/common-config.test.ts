@@ -42,9 +42,11 @@ describe('menu', () => {
       { id: 'novel', name: '小说', topBars: '[{"name":"书架"}]' },
     ]
     const tabs = toMenu(menu)
-    expect(tabs.map((t) => t.id)).toEqual(['home', 'find', '7', 'novel'])
-    expect(tabs[2].name).toBe('99')
-    expect(tabs[3].topBars).toEqual([{ name: '书架' }])
+    // an entry without an id is given one from its place, so its tab still comes
+    expect(tabs.map((t) => t.id)).toEqual(['home', 'find', 'menu-6', '7', 'novel'])
+    expect(tabs[2].name).toBe('no id')
+    expect(tabs[3].name).toBe('99')
+    expect(tabs[4].topBars).toEqual([{ name: '书架' }])
     expect(tabs.every((t) => t.show === false)).toBe(true)
   })
 
@@ -107,6 +109,19 @@ describe('ad slots', () => {
     const store = storeWith({}, { ads: table })
     expect(store.getters.splashAdSlot.ad_pic_url).toBe('c')
     expect(store.getters.activeAds(3).map((s: { ad_pic_url: string }) => s.ad_pic_url)).toEqual(['b'])
+  })
+
+  it.each([
+    ['on', true],
+    [true, true],
+    ['1', true],
+    [' 0 ', false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [{}, false],
+  ])('a splash slot with status %j is on: %s', (status, on) => {
+    expect(!!storeWith({}, { ads: [{ ad_local_type: 15, ad_status: status }] }).getters.splashAdSlot).toBe(on)
   })
 
   it('no splash slot when all are off or the table is missing', () => {

@@ -5,7 +5,7 @@
  *
  * - switches that the service sends as the text "1" are on only for exactly "1";
  * - an ad slot is on when its `ad_status`, read as a number, is non-zero
- *   (the text "0" is off);
+ *   (the text "0" is off); the splash also takes a non-numeric value ("on");
  * - lists skip the entries that are not records, and one bad menu entry never
  *   costs the others their tab.
  *
@@ -112,10 +112,11 @@ function asList(v: unknown): unknown[] {
 }
 
 /** The good rows of a list (an array or its JSON text), each read by `to`; rows it refuses are left out. */
-function goodRows<T>(list: unknown, to: (raw: unknown) => T | null): T[] {
+function goodRows<T>(list: unknown, to: (raw: unknown, index: number) => T | null): T[] {
   const out: T[] = []
-  for (const raw of asList(list)) {
-    const row = to(raw)
+  const rows = asList(list)
+  for (let i = 0; i < rows.length; i++) {
+    const row = to(rows[i], i)
     if (row) out.push(row)
   }
   return out
@@ -139,14 +140,18 @@ function text(v: unknown): string | undefined {
   return undefined
 }
 
+/** The id given to a menu entry that arrives without one (its place in the menu follows). */
+export const MENU_ID_PREFIX = 'menu-'
+
 /**
- * One menu entry as the entry page uses it, or null when it cannot make a tab:
- * not a record (nor the JSON text of one), or without an `id`.
+ * One menu entry as the entry page uses it, or null when it cannot make a tab
+ * (not a record, nor the JSON text of one). An entry without an `id` is given
+ * one from its place in the menu (`index`), so its tab still comes.
  */
-export function toMenuItem(raw: unknown): MenuItem | null {
+export function toMenuItem(raw: unknown, index?: number): MenuItem | null {
   const rec = asRecord(raw)
   if (!rec) return null
-  const id = text(rec.id)
+  const id = text(rec.id) || (index === undefined ? undefined : MENU_ID_PREFIX + index)
   if (!id) return null
   const item: MenuItem = { ...rec, id, name: text(rec.name) ?? '' }
   for (const k of ['icon', 'selectedIcon', 'img', 'selectedImg', 'url'] as const) {
@@ -187,6 +192,13 @@ export function meMenuLinkType(item: MeMenuItem): number {
 
 export function isAdSlotOn(slot: unknown): boolean {
   return isRecord(slot) && isNumberOn(slot.ad_status)
+}
+
+/** The splash check: any non-empty status that does not read as the number 0. */
+export function isSplashOn(status: unknown): boolean {
+  if (!status || typeof status === 'object') return false
+  const n = Number(status)
+  return !(Number.isFinite(n) && n === 0)
 }
 
 export function adSlotType(slot: unknown): number {
@@ -269,9 +281,15 @@ export default {
       (_s: unknown, getters: Getters) =>
       (localType: number): AdSlot[] =>
         activeAdSlots(getters.getAdsTableList, localType),
-    /** The splash slot that is on, if any (it does not look at the ads switch). */
+    /**
+     * The splash slot that is on, if any (it does not look at the ads switch).
+     * The splash counts a slot as on for any non-empty `ad_status` that is not a
+     * zero ("1", 1, "on", true); "0" and 0 are off as for every other reader.
+     */
     splashAdSlot: (_s: unknown, getters: Getters): AdSlot | undefined =>
-      activeAdSlots(getters.getAdsTableList, AD_SPLASH)[0],
+      asList(getters.getAdsTableList).find(
+        (s): s is AdSlot => isRecord(s) && isSplashOn(s.ad_status) && adSlotType(s) === AD_SPLASH,
+      ),
     configTaskRows: (_s: unknown, getters: Getters): TaskConfigRow[] => toTaskRows(getters.taskConfig),
   },
   mutations: {},

@@ -127,7 +127,6 @@ describe('getAppConfig', () => {
     ['records and JSON texts', [good, JSON.stringify(novel)], [good, novel]],
     ['a text that is not JSON is skipped, the rest kept', [good, '{"id":"find",', JSON.stringify(novel)], [good, novel]],
     ['entries that are not records are skipped', [null, 5, '"text"', '[1]', good], [good]],
-    ['a menu that is not a list gives no tabs', 'nonsense', []],
     ['the whole list as JSON text', JSON.stringify([good, JSON.stringify(novel)]), [good, novel]],
   ])('rebuilds the menu: %s', async (_name, menu, expected) => {
     const getAppConfig = vi.fn(async () => ({ menu, scale: 10, app_share_name: 'Lumbrel' }))
@@ -148,7 +147,7 @@ describe('getAppConfig', () => {
   })
 
   it('stores domain_list under domains, and leaves domains alone when absent', async () => {
-    const store = setup({ getAppConfig: vi.fn().mockResolvedValueOnce({ domain_list: ['a'] }).mockResolvedValueOnce({}) })
+    const store = setup({ getAppConfig: vi.fn().mockResolvedValueOnce({ menu: [good], domain_list: ['a'] }).mockResolvedValueOnce({ menu: [good] }) })
     await store.dispatch('getAppConfig')
     expect(storage.getSync('domains')).toEqual(['a'])
     await store.dispatch('getAppConfig')
@@ -159,17 +158,37 @@ describe('getAppConfig', () => {
     ['the request fails', () => Promise.reject(new Error('down'))],
     ['the reply is not a record', async () => 'oops'],
     ['the reply is nothing', async () => undefined],
+    ['the reply is an error body', async () => ({ code: 500, msg: 'server error' })],
+    ['the menu is not a list', async () => ({ menu: 'nonsense', app_ads_status: '0' })],
+    ['the menu is null', async () => ({ menu: null, app_ads_status: '0' })],
+    ['the menu gives no tab', async () => ({ menu: [null, 5, '{"id":'], app_ads_status: '0' })],
+    ['the reply is flagged as an error', async () => ({ menu: [good], is_error: 'true', app_ads_status: '0' })],
   ])('keeps the configuration held before when %s', async (_name, second) => {
     const getAppConfig = vi.fn().mockResolvedValueOnce({ menu: [good], app_ads_status: '1' }).mockImplementationOnce(second)
     const store = setup({ getAppConfig })
     await store.dispatch('getAppConfig')
-    await expect(store.dispatch('getAppConfig')).resolves.toBeUndefined()
+    await expect(store.dispatch('getAppConfig')).resolves.toBe(true)
     expect(store.getters.appConfig.menu).toEqual([good])
     expect(store.getters.getGoogleState).toBe(true)
   })
 
+  it('a start that gets no configuration uses the one of the last good start; with none stored it reports false', async () => {
+    const first = setup({ getAppConfig: async () => ({ menu: [good], app_share_name: 'Lumbrel' }) })
+    await expect(first.dispatch('getAppConfig')).resolves.toBe(true)
+    const kept = storage.getSync('lastAppConfig')
+    expect(kept).toMatchObject({ menu: [good], app_share_name: 'Lumbrel' })
+
+    const next = setup({ getAppConfig: async () => '<html>502</html>' })
+    await expect(next.dispatch('getAppConfig')).resolves.toBe(false)
+    expect(next.getters.appConfig).toEqual({})
+    storage.setSync('lastAppConfig', kept)
+    await expect(next.dispatch('getAppConfig')).resolves.toBe(true)
+    expect(next.getters.configMenu.map((m: { id: string }) => m.id)).toEqual(['home'])
+    expect(next.getters.appConfig.app_share_name).toBe('Lumbrel')
+  })
+
   it('takes the ad table and the task list from the configuration', async () => {
-    const store = setup({ getAppConfig: async () => ({ ads_list: [{ ad_local_type: 15, ad_status: 1 }, 'x'], task_list: [{ long: 30 }] }) })
+    const store = setup({ getAppConfig: async () => ({ menu: [good], ads_list: [{ ad_local_type: 15, ad_status: 1 }, 'x'], task_list: [{ long: 30 }] }) })
     await store.dispatch('getAppConfig')
     expect(store.getters.getAdsTableList).toEqual([{ ad_local_type: 15, ad_status: 1 }])
     expect(store.getters.taskConfig).toEqual([{ long: 30 }])
@@ -327,11 +346,23 @@ describe('privacy prompt (getPermission)', () => {
 
 describe('ads switch and fragments', () => {
   it('setGoolgleAds reads the switch and never calls back', async () => {
-    const store = setup({ getAppConfig: async () => ({ app_ads_status: '1' }) })
+    const store = setup({ getAppConfig: async () => ({ menu: [{ id: 'home', name: '首页' }], app_ads_status: '1' }) })
     await store.dispatch('getAppConfig')
     const callback = vi.fn()
     await expect(store.dispatch('setGoolgleAds', { local_type: 16, callback })).resolves.toBe(true)
     expect(callback).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the switch on', { app_ads_status: '1', ads_list: [] }, true],
+    ['the switch off, a slot on', { app_ads_status: 0, ads_list: [{ ad_local_type: 15, ad_status: 1 }] }, false],
+    ['no switch, a slot on', { ads_list: [{ ad_local_type: 15, ad_status: 1 }] }, true],
+    ['no switch, every slot off', { ads_list: [{ ad_local_type: 15, ad_status: 0 }] }, false],
+    ['no switch, no table', {}, false],
+  ])('ads may show with %s', async (_n, fields, on) => {
+    const store = setup({ getAppConfig: async () => ({ menu: [{ id: 'home', name: '首页' }], ...fields }) })
+    await store.dispatch('getAppConfig')
+    expect(store.getters.getGoogleState).toBe(on)
   })
 
   it('a fragment that defines a name the common module has fails at once', () => {

@@ -18,6 +18,7 @@ import { device } from '@/platform/device'
 import { updater, type UpdaterDialogOptions } from '@/platform/updater'
 import { getNowFormatDate } from '@/util/common'
 import { isRecord, num } from '@/util/values'
+import { isAdSlotOn } from './common-config'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -102,6 +103,8 @@ export const DARK_THEME_KEY = 'darkTheme'
 export const DURATION_KEY = 'duration'
 export const DOMAINS_KEY = 'domains'
 export const PERMISSION_KEY = 'permissionAgree'
+/** The configuration of the last good start, used when a later start gets none. */
+export const LAST_CONFIG_KEY = 'lastAppConfig'
 
 /* ---------- helpers ---------- */
 
@@ -115,6 +118,22 @@ function setKey(key: string, value: unknown): void {
   } catch {
     /* storage refused the write: the in-memory state still holds the value */
   }
+}
+
+/**
+ * A reply as the configuration to keep, or null when it is none: a record, not
+ * flagged as an error, whose `menu` (a list, or the JSON text of one) gives at
+ * least one tab, or that turns on the disguise mode (which needs no tabs).
+ */
+export function toConfig(reply: unknown): Record<string, any> | null {
+  if (!isRecord(reply) || reply.is_error === 'true') return null
+  const menu = rebuildMenu(reply.menu)
+  if (!menu.length && reply.app_camouflage_type !== '1') return null
+  return { ...reply, menu }
+}
+
+function isConfigHeld(config: unknown): boolean {
+  return isRecord(config) && Array.isArray(config.menu)
 }
 
 /**
@@ -265,10 +284,16 @@ const getters = {
   homeScrollTopList: (s: CommonState) => s.HomeScrollTopList,
   getBattery: (): undefined => undefined,
   networkState: (s: CommonState) => s.networkState,
-  /** Whether ads may show: the configuration's ads switch, read as a number. */
+  /**
+   * Whether ads may show: the service's ads switch (`app_ads_status`, read as a
+   * number) where the configuration sends one; otherwise the ad table decides:
+   * ads may show while one of its slots is on.
+   */
   getGoogleState: (_s: CommonState, g: any): boolean => {
     const config = isRecord(g.appConfig) ? g.appConfig : {}
-    return num(config.app_ads_status) !== 0
+    const sw = config.app_ads_status
+    if (sw !== undefined && sw !== null && sw !== '') return num(sw) !== 0
+    return Array.isArray(g.getAdsTableList) && g.getAdsTableList.some(isAdSlotOn)
   },
 }
 
@@ -415,24 +440,42 @@ const actions = {
   setDarkThemeRouters: ({ commit }: Ctx, v: unknown[]) => commit('SET_DARK_THEME_ROUTERS', v),
   setNetWorkState: ({ commit }: Ctx, v: NetworkState) => commit('SET_NETWORK_STATE', v),
 
-  /** Fetches the application configuration and keeps it; a failure keeps the one held before. */
-  async getAppConfig({ dispatch }: Ctx): Promise<void> {
+  /**
+   * Fetches the application configuration and keeps it, and keeps a copy for
+   * later starts. A failed request or a reply that is not a configuration (no
+   * record, no menu list: an error page, an error body, an empty reply) keeps
+   * the one held before; when this run holds none yet, the copy of the last good
+   * start is used. Resolves true while a configuration is in force.
+   */
+  async getAppConfig({ dispatch, getters }: Ctx): Promise<boolean> {
     let reply: unknown
     try {
       reply = await G.$sv.getAppConfig({ type: 1, sign: 'getAppConfig', cache: true })
     } catch {
-      return
+      reply = undefined
     }
-    if (!isRecord(reply)) return
-    const config: Record<string, any> = { ...reply }
-    if ('menu' in reply) config.menu = rebuildMenu(reply.menu)
-    if (reply.domain_list !== undefined) setKey(DOMAINS_KEY, reply.domain_list)
+    let config = toConfig(reply)
+    if (config) {
+      if (isRecord(reply) && reply.domain_list !== undefined) setKey(DOMAINS_KEY, reply.domain_list)
+      setKey(LAST_CONFIG_KEY, config)
+    } else {
+      if (isConfigHeld(getters.appConfig)) return true
+      let stored: unknown
+      try {
+        stored = storage.getSync(LAST_CONFIG_KEY)
+      } catch {
+        stored = undefined
+      }
+      config = toConfig(stored)
+      if (!config) return false
+    }
     try {
       await dispatch('setAppConfig', config)
       await dispatch('setScale', config.scale)
     } catch {
       /* ends quietly */
     }
+    return true
   },
 
   /** Asks the service for a newer version; completes at once. */
@@ -503,6 +546,8 @@ const actions = {
         confirmText: '同意并继续',
         concentType: 'richtext',
         concent,
+        // answered by its buttons only: the back key neither closes it nor leaves the app
+        closeOnBack: false,
       })
       confirmed = true
     } catch {

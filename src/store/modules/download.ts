@@ -19,7 +19,7 @@ import { storage } from '@/platform/storage'
 import { isHttpAddress } from '@/platform/address'
 import { download, type DownloadProgress } from '@/platform/download'
 import { G } from '@/libs/plugins/globals'
-import { DOWNLOAD_KEY, readList, SEP } from '@/pages/detail/logic/records'
+import { DOWNLOAD_KEY, readList, SEP } from '@/util/records'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 

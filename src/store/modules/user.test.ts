@@ -59,23 +59,25 @@ describe('CHECK_LOGIN', () => {
 
 describe('checkLogin', () => {
   it.each([
-    ['a user record', { code: 1, info: { user_id: 9, group_id: 1 } }, 9, true],
-    ['not logged in', { code: 0, msg: '请登录' }, 0, false],
-    ['code 1 without a user', { code: 1, info: { user_id: 0 } }, 0, false],
+    ['a user record logs that user in', { code: 1, info: { user_id: 9, group_id: 1 } }, 9, true],
+    ['the not-logged-in code logs out', { code: 1003, msg: '未登录', info: {} }, 0, false],
+    ['a busy service keeps the login', { code: 0, msg: '服务繁忙' }, 4, true],
+    ['a server error body keeps the login', { code: 500, msg: 'server error' }, 4, true],
+    ['code 1 without a user keeps the login', { code: 1, info: { user_id: 0 } }, 4, true],
+    ['an error page instead of JSON keeps the login', '<html>502</html>', 4, true],
+    ['no reply keeps the login', undefined, 4, true],
   ])('%s', async (_n, reply, id, stored) => {
-    storage.setSync('userinfo', { user_id: 4 })
-    G.$sv = { getUserInfoApi: vi.fn(async () => reply) }
     const store = makeStore()
+    store.commit('CHECK_LOGIN', { info: { user_id: 4 } })
+    G.$sv = { getUserInfoApi: vi.fn(async () => reply) }
     await store.dispatch('checkLogin')
     expect(store.getters.getUserInfo.user_id).toBe(id)
     expect(!!storage.getSync('userinfo')).toBe(stored)
   })
 
-  it('no reply (network failure) changes nothing', async () => {
+  it('a failed request changes nothing', async () => {
     const store = makeStore()
     store.commit('CHECK_LOGIN', { info: { user_id: 4 } })
-    G.$sv = { getUserInfoApi: vi.fn(async () => undefined) }
-    await store.dispatch('checkLogin')
     G.$sv = { getUserInfoApi: vi.fn(async () => Promise.reject(new Error('offline'))) }
     await store.dispatch('checkLogin')
     expect(store.getters.getUserInfo.user_id).toBe(4)

@@ -46,6 +46,8 @@ export const USERINFO_KEY = 'userinfo'
 
 /** The service's method that reports who is logged in (`info`, or a code other than 1). */
 export const USER_INFO_METHOD = 'getUserInfoApi'
+/** The code of that method's reply when nobody is logged in: the only reply that logs the user out. */
+export const NOT_LOGGED_IN_CODE = 1003
 /** How long `autoLogin` waits for the device id before giving up quietly. */
 export const IMEI_WAIT_MS = 15000
 const IMEI_POLL_MS = 50
@@ -124,7 +126,8 @@ export default {
   actions: {
     /**
      * Refreshes the user record from the service. A reply with `code` 1 and a
-     * user record logs in; any other reply logs out; no reply changes nothing.
+     * user record logs in; the "not logged in" code logs out. Anything else (no
+     * reply, a server error, a busy service, a malformed record) keeps the login.
      */
     async checkLogin({ commit, state }: Ctx): Promise<UserInfo> {
       let reply: unknown
@@ -135,7 +138,22 @@ export default {
       }
       if (!isRecord(reply) || !('code' in reply)) return state.userInfo
       if (isOk(reply) && isLoggedInRecord(reply.info)) commit('CHECK_LOGIN', { info: reply.info })
-      else commit('CHECK_LOGIN', { info: {} })
+      else if (Number(reply.code) === NOT_LOGGED_IN_CODE) commit('CHECK_LOGIN', { info: {} })
+      return state.userInfo
+    },
+
+    /**
+     * Logging out: the service ends the session (a failed call changes nothing
+     * here), then the record goes back to the guest's, `userinfo` is emptied
+     * and the counters are cleared.
+     */
+    async loginOut({ commit, state }: Ctx): Promise<UserInfo> {
+      try {
+        await G.$sv.logoutApi({})
+      } catch {
+        /* the session ends on the service's side with its time-out */
+      }
+      commit('CHECK_LOGIN', { info: {} })
       return state.userInfo
     },
 

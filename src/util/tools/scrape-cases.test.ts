@@ -37,13 +37,22 @@ describe('searchData', () => {
   })
 
   it.each([
-    ['/c.jpg', 'http://s.test//c.jpg'],
-    ['//cdn/c.jpg', 'http://s.test///cdn/c.jpg'],
-    ['https://cdn/c.jpg', 'https://cdn/c.jpg'],
-    ['http://cdn/c.jpg', 'http://cdn/c.jpg'],
-    ['', ''],
-  ])('cover %j becomes %j', async (img, out) => {
-    const [hit] = await searchData(`[id=1;img=${img};]`, r())
+    ['/c.jpg', 'http://s.test/', 'http://s.test/c.jpg'],
+    ['c.jpg', 'http://s.test/qy/', 'http://s.test/qy/c.jpg'],
+    ['../c.jpg', 'http://s.test/qy/b/', 'http://s.test/qy/c.jpg'],
+    ['/covers/c.jpg', 'http://127.0.0.1:6690', 'http://127.0.0.1:6690/covers/c.jpg'],
+    ['//cdn/c.jpg', 'https://s.test/', 'https://cdn/c.jpg'],
+    ['https://cdn/c.jpg', 'http://s.test/', 'https://cdn/c.jpg'],
+    ['http://cdn/c.jpg', '', 'http://cdn/c.jpg'],
+    ['javascript:alert(1)', 'http://127.0.0.1:6690', ''],
+    ['JavaScript:alert(1)', 'http://s.test/', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', 'http://s.test/', ''],
+    ['vbscript:x', 'http://s.test/', ''],
+    ['/c.jpg', '', ''],
+    ['/c.jpg', 'not a base', ''],
+    ['', 'http://s.test/', ''],
+  ])('cover %j on the base %j becomes %j', async (img, base, out) => {
+    const [hit] = await searchData(`[id=1;img=${img};]`, r({ book_url: base }))
     expect(hit.img).toBe(out)
   })
 
@@ -73,6 +82,8 @@ describe('DetailsData', () => {
   it('a missing state leaves state and news empty; the introduction loses its first two line feeds with their "|"', async () => {
     const { data } = await DetailsData('<info>img=/c.jpg;intro=a||\nb|\nc\nd;</info>', r, 'b1')
     expect(data).toMatchObject({ state: '', news: '', img: 'http://s.test/c.jpg', intro: 'abc\nd' })
+    const hostile = await DetailsData('<info>img=javascript:alert(1);</info>', r, 'b1')
+    expect(hostile.data.img).toBe('')
   })
 
   it('numbers chapters by position, skipping empty pieces and pieces without an id', async () => {

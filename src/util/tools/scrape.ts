@@ -65,9 +65,26 @@ function run<T>(work: () => T | Promise<T>): Promise<T> {
   }
 }
 
-/** A cover path that does not begin with "http" gets the site's base address in front (plain joining). */
+/**
+ * A cover address resolved against the site's base address by the URL rules
+ * ("/c.jpg", "c.jpg", "//cdn/c.jpg", absolute addresses); anything that does
+ * not come out as http or https ("javascript:", "data:", an address that
+ * cannot be resolved) is dropped.
+ */
 function withBase(img: string, base: string): string {
-  return img !== '' && !img.startsWith('http') ? base + img : img
+  const link = img.trim()
+  if (link === '') return ''
+  let url: URL
+  try {
+    url = base.trim() === '' ? new URL(link) : new URL(link, new URL(base.trim()))
+  } catch {
+    try {
+      url = new URL(link)
+    } catch {
+      return ''
+    }
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
 }
 
 /** A cover that begins with "//" gets "http:" in front. */

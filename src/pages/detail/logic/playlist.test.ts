@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildPlayList, isHttpUrl, markAddress, nextEpisode, watchedPercent } from './playlist'
-import { buildRecord } from './records'
+import { buildRecord } from '@/util/records'
 import type { PlaySource } from './types'
 
 function source(sid: number, n: number, info: Record<string, unknown> = {}, from = 'src' + sid): PlaySource {

@@ -1,0 +1,292 @@
+// The paged reader in a real browser with touch, at device pixel ratios 1, 2 and 3:
+// a long book of the local book site opens at its saved position, no line of text
+// ever lies across two pages for any font size and line spacing the settings offer,
+// pages turn by tap and drag in every mode without laying the text out again, and
+// the directory opens a book of 5000 chapters at once.
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { app, dispatch, launch, readStorage, waitFor, writeStorage, type Launched } from './harness'
+import { qyRule } from '../dev/booksite/rules.mjs'
+import { LONG_BOOK, LONG_BOOK_CHAPTERS } from '../dev/booksite/long-book.mjs'
+import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
+
+const VIEW = { width: 360, height: 740 }
+let run: Launched | null = null
+
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+function book(site: string, extra: Record<string, unknown> = {}) {
+  const img = `${site}/covers/qy-1009.svg`
+  return {
+    id: LONG_BOOK.id,
+    sid: 0,
+    page: 0,
+    index: 1,
+    name: LONG_BOOK.name,
+    title: LONG_BOOK.name,
+    img,
+    data: { id: LONG_BOOK.id, name: LONG_BOOK.name, author: LONG_BOOK.author, img, source: qyRule(site) },
+    list: [],
+    ...extra,
+  }
+}
+
+const reader = (page: Page) => page.locator('.reader')
+const attr = async (page: Page, name: string) => Number(await reader(page).getAttribute('data-' + name))
+
+/** The reader at a pixel ratio, with stored values written before the app starts. */
+async function openReader(dpr: number, stored: Record<string, unknown> = {}): Promise<Page> {
+  const site = inject('e2e').bookSite
+  run = await launch({ deviceScaleFactor: dpr, viewport: VIEW })
+  const { page } = run
+  await page.goto(app.url())
+  await page.waitForSelector('.qe-page--top')
+  await writeStorage(page, { BookReadData: book(site), ...stored })
+  await page.reload()
+  await page.waitForSelector('.qe-page--top')
+  await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
+  await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+  await settled(page)
+  return page
+}
+
+/** No turn under way: the current layer is home and the page number drawn. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const cur = document.querySelector('.reader .layer-cur') as HTMLElement | null
+    const root = document.querySelector('.reader') as HTMLElement | null
+    if (!cur || !root || root.dataset.busy === '1') return false
+    const a = cur.getBoundingClientRect()
+    const b = root.getBoundingClientRect()
+    return Math.abs(a.left - b.left) < 0.5 && Math.abs(a.top - b.top) < 0.5 && getComputedStyle(cur).transform !== 'none'
+  })
+}
+
+const shown = async (page: Page) => `${await attr(page, 'chapter')}:${await attr(page, 'page')}`
+
+/**
+ * Lines of the current chapter against its pages. The text must be a whole
+ * number of line pitches high with a line of text in every one of those rows,
+ * so every line box sits on the grid of the pitch; the page is a whole number
+ * of rows, so no line box crosses a page boundary; and the pages hold every line.
+ */
+function checkLines(page: Page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('.reader .layer-cur .rp-box') as HTMLElement
+    const text = box.querySelector('.rp-text') as HTMLElement
+    const root = document.querySelector('.reader') as HTMLElement
+    const total = Number(root.dataset.total)
+    const lh = parseFloat(getComputedStyle(text).lineHeight)
+    const H = box.getBoundingClientRect().height
+    const rows = Math.round(H / lh)
+    const t = text.getBoundingClientRect()
+    const lines = Math.round(t.height / lh)
+    const range = document.createRange()
+    range.selectNodeContents(text)
+    const filled = new Set<number>()
+    let outside = 0
+    for (const r of range.getClientRects()) {
+      if (r.height === 0 || r.width === 0) continue
+      const row = Math.floor(((r.top + r.bottom) / 2 - t.top) / lh)
+      if (row < 0 || row >= lines) outside++
+      else filled.add(row)
+    }
+    return {
+      lh,
+      H,
+      rows,
+      pageOfRows: Math.abs(H - rows * lh) < 0.01,
+      textOfRows: Math.abs(t.height - lines * lh) < 0.02,
+      emptyRows: lines - filled.size,
+      outside,
+      fits: lines <= total * rows && lines > (total - 1) * rows,
+      total,
+    }
+  })
+}
+
+async function tap(page: Page, x: number, y = 400) {
+  await page.touchscreen.tap(x, y)
+}
+
+/** A drag by real touch events along the given points. */
+async function drag(cdp: CDPSession, points: [number, number][]) {
+  const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) })
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function openSettings(page: Page) {
+  await tap(page, VIEW.width / 2)
+  await page.locator('.menu-bottom.in').waitFor()
+  await page.locator('[data-act="settings"]').tap()
+  await page.locator('.settings.in').waitFor()
+  // let the panel's slide end so taps land on its buttons
+  await waitFor(async () => (await page.locator('.settings').evaluate((el) => el.getBoundingClientRect().bottom)) <= VIEW.height + 0.5)
+}
+
+describe.each([1, 2, 3])('the reader at device pixel ratio %i', (dpr) => {
+  it('never lets a line lie across two pages, for every font size and line spacing', async () => {
+    const page = await openReader(dpr, { fontSize: 14, lineHeight: 1 })
+    await openSettings(page)
+    const bad: string[] = []
+    for (const [fi, fs] of FONT_SIZES.entries()) {
+      if (fi > 0) {
+        await page.locator('[data-act="bigger"]').tap()
+        await expect.poll(() => page.locator('[data-value="fontSize"]').textContent()).toBe(String(fs))
+        await settled(page)
+      }
+      const order = fi % 2 === 0 ? LINE_HEIGHTS : [...LINE_HEIGHTS].reverse()
+      for (const [li, l] of order.entries()) {
+        if (!(fi === 0 && li === 0)) {
+          await page.locator(`[data-line="${l.value}"]`).tap()
+          await expect.poll(() => page.locator(`[data-line="${l.value}"]`).getAttribute('class')).toContain('on')
+          await settled(page)
+        }
+        const r = await checkLines(page)
+        if (!r.pageOfRows || !r.textOfRows || r.emptyRows || r.outside || !r.fits) bad.push(`${fs}px × ${l.value}: ${JSON.stringify(r)}`)
+      }
+    }
+    expect(bad).toEqual([])
+  })
+
+  it('turns by tap and drag in all four modes, and a turn within a chapter lays nothing out again', async () => {
+    const page = await openReader(dpr, { fontSize: 16, turnType: 0 })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')!.value
+    expect(await shown(page)).toBe('0:0')
+    expect(await attr(page, 'total')).toBeGreaterThan(4)
+
+    for (const mode of [0, 1, 2, 3]) {
+      if (mode > 0) {
+        await openSettings(page)
+        await page.locator(`[data-turn="${mode}"]`).tap()
+        await tap(page, VIEW.width / 2, 60)
+        await page.locator('.menu').waitFor({ state: 'detached' })
+      }
+      // start inside the chapter so that no turn crosses a chapter boundary
+      await tap(page, VIEW.width - 30)
+      await settled(page)
+      const start = await attr(page, 'page')
+      const before = await layouts()
+      await tap(page, VIEW.width - 30)
+      await settled(page)
+      const vertical = mode >= 2
+      await drag(cdp, vertical ? [[180, 600], [180, 400], [180, 300]] : [[300, 400], [200, 400], [100, 400]])
+      await settled(page)
+      expect(await attr(page, 'page')).toBe(start + 2)
+      await tap(page, 30)
+      await settled(page)
+      expect(await attr(page, 'page')).toBe(start + 1)
+      // a drag whose last move goes back springs back
+      await drag(cdp, vertical ? [[180, 600], [180, 300], [180, 320]] : [[300, 400], [100, 400], [120, 400]])
+      await settled(page)
+      expect(await attr(page, 'page')).toBe(start + 1)
+      expect(await layouts()).toBe(before)
+      // back to the first page for the next mode
+      await tap(page, 30)
+      await settled(page)
+      await tap(page, 30)
+      await settled(page)
+      expect(await attr(page, 'page')).toBe(start - 1)
+      while ((await attr(page, 'page')) > 0) {
+        await tap(page, 30)
+        await settled(page)
+      }
+    }
+    // before the first page: the cover
+    await tap(page, 30)
+    await expect.poll(() => reader(page).getAttribute('data-cover')).toBe('1')
+    await tap(page, VIEW.width - 30)
+    await expect.poll(() => reader(page).getAttribute('data-cover')).toBe('0')
+  })
+})
+
+describe('opening and leaving', () => {
+  it('reopens at the saved page; a saved chapter beyond the list opens the last chapter', async () => {
+    let page = await openReader(2, { history: [{ bookId: LONG_BOOK.id, chapterIndex: 3, progress: 0.5 }] })
+    const total = await attr(page, 'total')
+    expect(await shown(page)).toBe(`3:${Math.floor((total - 1) * 0.5)}`)
+    await tap(page, VIEW.width - 30)
+    await settled(page)
+    const left = await shown(page)
+    // leaving saves the position
+    await page.keyboard.press('Escape')
+    await waitFor(async () => {
+      const h = await readStorage<any[]>(page, 'history')
+      return Array.isArray(h) && h[0]?.progress !== 0.5
+    })
+    const saved = (await readStorage<any[]>(page, 'history'))!
+    await run!.close()
+    page = await openReader(2, { history: saved })
+    expect(await shown(page)).toBe(left)
+    await run!.close()
+
+    page = await openReader(1, { history: [{ bookId: LONG_BOOK.id, chapterIndex: LONG_BOOK_CHAPTERS + 40, progress: 0 }] })
+    expect(await shown(page)).toBe(`${LONG_BOOK_CHAPTERS - 1}:0`)
+  })
+
+  it('opens the directory of 5000 chapters at once, on the current chapter, and jumps to a tapped one', async () => {
+    const page = await openReader(2, { history: [{ bookId: LONG_BOOK.id, chapterIndex: 2500, progress: 0 }] })
+    await tap(page, VIEW.width / 2)
+    await page.locator('.menu-bottom.in').waitFor()
+    await page.locator('[data-act="directory"]').tap()
+    await page.locator('.directory.in').waitFor()
+    const current = page.locator('.dir-row.on')
+    await expect.poll(() => current.textContent()).toBe(LONG_BOOK.chapters[2500].title)
+    expect(await page.locator('.dir-row').count()).toBeLessThan(60)
+    await page.locator('.dir-row', { hasText: LONG_BOOK.chapters[2502].title }).tap()
+    await page.locator('.menu').waitFor({ state: 'detached' })
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toBe('2502:0')
+  })
+
+  it('menu: add to shelf, night and day, traditional script in place, the chapter slider, settings kept as numbers', async () => {
+    const page = await openReader(2, { history: [{ bookId: LONG_BOOK.id, chapterIndex: 1, progress: 0 }] })
+    await tap(page, VIEW.width - 30)
+    await settled(page)
+    await tap(page, VIEW.width / 2)
+    await page.locator('.menu-bottom.in').waitFor()
+    await page.locator('.add-btn').tap()
+    await page.locator('.add-btn').waitFor({ state: 'detached' })
+    const shelf = (await readStorage<any[]>(page, 'bookshelf_list'))!
+    expect(shelf.map((b) => [b.name, b.sid])).toEqual([[LONG_BOOK.name, 1]])
+
+    await page.locator('[data-act="night"]').tap()
+    await expect.poll(() => readStorage(page, 'background')).toBe(2)
+    await page.locator('[data-act="night"]').tap()
+    await expect.poll(() => readStorage(page, 'background')).toBe(6)
+
+    // the slider jumps to a chapter and keeps the menu open
+    await page.locator('.slider').evaluate((el: HTMLInputElement) => {
+      el.value = '40'
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      el.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toBe('40:0')
+    expect(await page.locator('.menu-chapter').textContent()).toBe(LONG_BOOK.chapters[40].title)
+
+    await page.locator('[data-act="settings"]').tap()
+    await page.locator('.settings.in').waitFor()
+    await page.getByText('繁體', { exact: true }).tap()
+    await expect.poll(() => page.locator('.layer-cur .rp-text').textContent()).toContain('長夜')
+    expect(await shown(page)).toBe('40:0')
+    expect(await readStorage(page, 'simplified')).toBe(2)
+    await page.locator('[data-act="bigger"]').tap()
+    await expect.poll(() => readStorage(page, 'fontSize')).toBe(18)
+  })
+
+  it('says the book data is broken when no book was handed over', async () => {
+    run = await launch({ viewport: VIEW })
+    const { page } = run
+    await page.goto(app.url())
+    await page.waitForSelector('.qe-page--top')
+    await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
+    await page.getByText('数据异常').first().waitFor()
+    expect(await reader(page).getAttribute('data-cover')).toBe('1')
+  })
+})

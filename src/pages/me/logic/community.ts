@@ -1,0 +1,54 @@
+/** Pieces shared by the community screens. */
+import { G } from '@/libs/plugins/globals'
+import { isRecord, num } from '@/util/values'
+import { REMOVE_DELAY, ROUTES } from '../keys'
+
+/** The route query's user id, or 0. */
+export function queryUserId(query: Record<string, unknown> | undefined): number {
+  return num(query?.id)
+}
+
+/** Calls a server method; a failed call (the client has shown its message) gives undefined. */
+export async function call(method: string, req: Record<string, unknown>): Promise<Record<string, any> | undefined> {
+  try {
+    const r = await G.$sv[method](req)
+    return isRecord(r) ? r : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export const isOk = (r: unknown): boolean => isRecord(r) && Number(r.code) === 1
+
+/** Marks a row removed at once (so it can animate out) and takes it out of the list after the delay. */
+export function removeLater<T extends { removeflag?: boolean }>(rows: { value: T[] }, row: T, after?: () => void): void {
+  row.removeflag = true
+  setTimeout(() => {
+    rows.value = rows.value.filter((r) => r !== row)
+    after?.()
+  }, REMOVE_DELAY)
+}
+
+/** The wallpaper detail's parameter from a comment's record: the play-source map and its first address. */
+export function wallpaperParam(data: Record<string, any>) {
+  const list = isRecord(data.vod_play_list) ? data.vod_play_list : {}
+  const first = isRecord(list[1]) ? list[1] : isRecord(list['1']) ? list['1'] : {}
+  return {
+    vod_play_list: data.vod_play_list,
+    vod_play_url: first.url,
+    vod_id: data.vod_id,
+    type_id: data.type_id,
+    vod_name: data.vod_name,
+    vod_pic: data.vod_pic,
+  }
+}
+
+/** Where the comment widgets' taps lead: the film, the wallpaper, the author's page. */
+export function useCommentLinks(store: { dispatch(type: string, payload?: unknown): Promise<unknown> }) {
+  return {
+    goDetail: (data: Record<string, any>) => void store.dispatch('goto', { url: ROUTES.movDetail, param: data.vod_id }),
+    goPicDetail: (data: Record<string, any>) =>
+      void store.dispatch('goto', { url: ROUTES.wallpaperDetail, time: 260, animationType: 'fade-in', param: wallpaperParam(data) }),
+    lookFriend: (id: unknown) => void store.dispatch('goto', { url: `${ROUTES.friendInfo}?id=${num(id)}`, param: num(id) }),
+  }
+}

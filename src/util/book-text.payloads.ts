@@ -1,0 +1,23 @@
+/** Hostile chapter texts (test fixture, used by the unit and browser tests): event attributes, scripts, links, frames, styles, broken markup. */
+export const HOSTILE = [
+  '<p>第一章</p><img src=x onerror="window.__pwned=1">',
+  '<p onclick="window.__pwned=1">点我</p>',
+  '<script>window.__pwned=1</script><p>正文</p>',
+  '<a href="javascript:window.__pwned=1">链接</a>',
+  '<iframe src="javascript:window.__pwned=1"></iframe>文字',
+  '<svg><script>window.__pwned=1</script></svg>',
+  '<svg onload="window.__pwned=1"><circle r="1"/></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">',
+  '<div style="background:url(javascript:window.__pwned=1)">样式</div>',
+  '<body onload="window.__pwned=1">身体',
+  '<input autofocus onfocus="window.__pwned=1">',
+  '<details open ontoggle="window.__pwned=1">x</details>',
+  '<p>未闭合<img src=x onerror=window.__pwned=1//',
+  '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>">',
+  '<form><button formaction="javascript:window.__pwned=1">提交</button></form>',
+  '<object data="javascript:window.__pwned=1"></object>',
+  '<meta http-equiv="refresh" content="0;url=javascript:window.__pwned=1">',
+  '<<p>>双尖括号<</p>>',
+  '<!--<img src=x onerror=window.__pwned=1>-->注释',
+  '<p>段落<br onmouseover="window.__pwned=1">下一行</p>',
+]
