@@ -79,10 +79,13 @@ export async function freePort() {
   return probe.port
 }
 
-/** The local book site on `port` (0: a free one), or null when it is not part of this tree. */
-export async function startBookSiteIfPresent(port = 0) {
+/**
+ * The local book site on `port` (0: a free one), or null when it is not part of
+ * this tree; its relay answers only the pages of `origins` (the application's).
+ */
+export async function startBookSiteIfPresent(port = 0, { origins } = {}) {
   const file = path.join(root, 'dev/booksite/server.mjs')
   if (!fs.existsSync(file)) return null
   const { startBookSite } = await import(pathToFileURL(file).href)
-  return startBookSite({ port })
+  return startBookSite({ port, ...(origins ? { origins } : {}) })
 }

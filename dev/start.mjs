@@ -23,7 +23,7 @@ async function main() {
   closers.push(() => service.close())
   console.log(`service stand-in: ${service.bases.join(' and ')} (variant ${service.variant})`)
 
-  const books = await startBookSiteIfPresent(bookPort)
+  const books = await startBookSiteIfPresent(bookPort, { origins })
   if (books) {
     closers.push(() => books.close())
     console.log(`book site:        ${books.url}/`)

@@ -16,7 +16,7 @@ let bookSite: string
 
 beforeAll(async () => {
   bookSite = inject('e2e').bookSite
-  pages = await serveBookRulesPage()
+  pages = await serveBookRulesPage({ port: inject('e2e').bookRulesPagePort })
   run = await launch()
 }, 180_000)
 
@@ -119,5 +119,48 @@ describe('book text in the browser', () => {
     // an image that failed to load would have fired its handler by now if one had stayed
     await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  })
+})
+
+describe('a page of another origin', () => {
+  it('cannot read anything through the book site relay nor change the service stand-in', async () => {
+    const { page } = run
+    const { bases } = inject('e2e')
+    // the book site under another host name is another origin than the app's
+    const foreign = bookSite.replace('127.0.0.1', 'localhost')
+    await fetch(`${bases[0]}api/getAppConfig`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const before = ((await (await fetch(`${bases[1]}__log`)).json()) as unknown[]).length
+    expect(before).toBeGreaterThan(0)
+    await page.goto(`${foreign}/`)
+    const tries = await page.evaluate(
+      async ({ bookSite, bases }) => {
+        const relay = (target: string) => `${bookSite}/relay?url=${encodeURIComponent(target)}`
+        const read = async (url: string) => {
+          try {
+            const r = await fetch(url)
+            return `read ${r.status}`
+          } catch {
+            return 'blocked'
+          }
+        }
+        return {
+          page: await read(relay(`${bookSite}/qy/book/1001/`)),
+          log: await read(relay(`${bases[0]}__log`)),
+          // a request that needs no preflight reaches the server, which must refuse it
+          reset: (await fetch(`${bases[0]}__reset`, { method: 'POST', mode: 'no-cors', body: '{}' })).type,
+          fault: (await fetch(`${bases[0]}__fault?method=getAppConfig&status=500`, { mode: 'no-cors' })).type,
+        }
+      },
+      { bookSite, bases },
+    )
+    expect(tries).toMatchObject({ page: 'blocked', log: 'blocked' })
+    // what the relay answered the foreign page
+    const direct = await fetch(`${bookSite}/relay?url=${encodeURIComponent(`${bookSite}/qy/book/1001/`)}`, { headers: { origin: foreign } })
+    expect([direct.status, direct.headers.get('access-control-allow-origin')]).toEqual([403, null])
+    // neither control took effect: the log still holds the request made before, and no fault is set
+    const after = (await (await fetch(`${bases[1]}__log`)).json()) as { path: string }[]
+    expect(after.length).toBeGreaterThanOrEqual(before)
+    const config = await fetch(`${bases[0]}api/getAppConfig`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect(config.status).toBe(200)
   })
 })

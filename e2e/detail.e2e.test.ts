@@ -15,6 +15,7 @@ const COSTLY = 905
 const REFUSED = 906
 const FREE2 = 907
 const MARKUP = 909
+const RELATIVE = 910
 
 const run = launchForEachTest()
 
@@ -62,13 +63,13 @@ async function writeStorage(page: Page, key: string, value: unknown) {
   )
 }
 
-/** Starts the app (logged in as the demo user unless `guest`) and opens the rank-list tab. */
-async function start(opts: { guest?: boolean; before?: (page: Page) => Promise<void> } = {}) {
+/** Starts the app (logged in as the demo user, or `user`, unless `guest`) and opens the rank-list tab. */
+async function start(opts: { guest?: boolean; user?: string; before?: (page: Page) => Promise<void> } = {}) {
   const { page } = run
   await page.goto(app.url())
   await page.waitForSelector('.qe-page--top')
   if (!opts.guest) {
-    const r = await callAsUser(page, 'Login', { user_name: 'demo', user_pwd: md5('123456') })
+    const r = await callAsUser(page, 'Login', { user_name: opts.user ?? 'demo01', user_pwd: md5('123456') })
     expect(r.code).toBe(1)
   }
   if (opts.before) await opts.before(page)
@@ -342,6 +343,65 @@ describe('play permission', () => {
   })
 })
 
+describe('addresses, failed loads and the gates of the sample accounts', () => {
+  const streamAsked = async (from: number, v: number, e: number) =>
+    (await service.log()).slice(from).some((x) => x.path === `/static/hls/index.m3u8?v=${v}&e=${e}`)
+  const toastShown = (page: Page, text: string) => page.locator('.van-toast').getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 })
+
+  it('plays protocol-relative and service-relative addresses; a line without web addresses is refused before the play is counted', async () => {
+    const page = await start()
+    const from = await logLength()
+    await openFromRank(page, RELATIVE)
+    const d = detail(page)
+    await waitFor(() => streamAsked(from, RELATIVE, 1), 15_000)
+    expect(await d.getAttribute('data-cover')).toBe('')
+    await d.locator('.md-source-label').click()
+    await page.locator('.md-sources .md-source[data-sid="2"]').click()
+    await d.locator('.md-strip [data-nid="2"]').click()
+    await waitFor(() => streamAsked(from, RELATIVE, 2), 15_000)
+    await expect.poll(() => d.getAttribute('data-play-sid')).toBe('2')
+    // the third line serves no web address: the user is told, and no play is asked for or logged
+    const before = await logLength()
+    await d.locator('.md-source-label').click()
+    await page.locator('.md-sources .md-source[data-sid="3"]').click()
+    await d.locator('.md-strip [data-nid="3"]').click()
+    await toastShown(page, '播放地址无效')
+    expect(await service.calls('setULogApi', before)).toEqual([])
+    expect(await d.getAttribute('data-play-sid')).toBe('2')
+  })
+
+  it('a broken detail reply shows the load-failed state; its retry loads the title', async () => {
+    const page = await start()
+    await service.fault('getDetailDataApi', { status: 500, text: '<html>500</html>', times: 1 })
+    await page.locator(`.ranklist .rank-cell[data-id="${FREE}"]`).first().click()
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/detail/mov-detail')
+    const d = detail(page)
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('failed')
+    expect(await d.textContent()).not.toContain('此影片暂不提供播放')
+    await d.locator('.md-retry').click()
+    await expect.poll(() => d.locator('.md-title').textContent(), { timeout: 15_000 }).toBe('免费样片')
+    await expect.poll(() => d.getAttribute('data-cover')).toBe('')
+  })
+
+  it('with the strict variant a guest gets the no-play notice and the used-up account the used-up notice, whose ad button says it is not available', async () => {
+    await service.variant('strict')
+    let page = await start({ guest: true })
+    await openFromRank(page, FREE)
+    await expect.poll(() => detail(page).getAttribute('data-cover'), { timeout: 15_000 }).toBe('copyright')
+    await detail(page).locator('.md-cover-btn').click()
+    await toastShown(page, '请登陆后观看')
+    await leaveDetail(page)
+
+    page = await start({ user: 'quota01' })
+    await openFromRank(page, FREE)
+    const d = detail(page)
+    await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('usedup')
+    await d.getByText('看广告免费观看').click()
+    await toastShown(page, '当前环境暂不支持此功能')
+    expect(await d.getAttribute('data-cover')).toBe('usedup')
+  })
+})
+
 describe('leaving the detail page', () => {
   it('the back key closes an open pop-up first, then leaves, saves the record and resets the page', async () => {
     const page = await start()
@@ -444,6 +504,37 @@ describe('leaving the detail page', () => {
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/ranklist/index')
     await bar.locator('.qe-navbar__back').click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/layout/index')
+  })
+
+  it.each([360, 430])('lines the page up at %i px: title, meta line and recommendations share one edge; pop-ups carry a heading and keep cards off the edge', async (width) => {
+    const { page } = run
+    await page.setViewportSize({ width, height: 800 })
+    try {
+      await start()
+      await openFromRank(page, FREE)
+      const d = detail(page)
+      await d.locator('.md-recommend .qe-scroller__cell').first().waitFor({ timeout: 15_000 })
+      await settled(page, '.qe-page--top .md-recommend')
+      const box = (sel: string) => d.locator(sel).first().evaluate((e) => e.getBoundingClientRect().toJSON())
+      const title = await box('.md-title')
+      expect(Math.abs((await box('.md-recommend .qe-scroller__title')).left - title.left)).toBeLessThanOrEqual(1)
+      expect(Math.abs((await box('.md-recommend .qe-scroller__pic')).left - title.left)).toBeLessThanOrEqual(1)
+      // the meta line's parts sit on one baseline
+      const metaTops = await d.locator('.md-meta > span').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().bottom)))
+      expect(new Set(metaTops).size).toBe(1)
+      await d.locator('.md-recommend .qe-scroller__more').click()
+      const pop = page.locator('.qe-page--top .md-pop-head').filter({ hasText: '相关推荐' })
+      await pop.waitFor({ state: 'visible' })
+      await settled(page, '.qe-page--top .md-rec-all')
+      const cards = await page.locator('.qe-page--top .md-rec').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+      expect(cards.length).toBeGreaterThan(0)
+      for (const c of cards) {
+        expect(c.left).toBeGreaterThanOrEqual(8)
+        expect(c.right).toBeLessThanOrEqual(width - 8)
+      }
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
   })
 
   it('shows the description as text: served markup never runs', async () => {

@@ -18,6 +18,8 @@ export interface E2eEnv {
   parseHost: string
   /** The local book site, or '' when it is not there. */
   bookSite: string
+  /** The port for the rule-table test page, whose origin the book site's relay also answers. */
+  bookRulesPagePort: number
 }
 
 declare module 'vitest' {
@@ -32,13 +34,14 @@ export default async function setup(project: TestProject) {
     for (const c of closers.reverse()) await c().catch(() => {})
   }
   try {
-    const books = await startBookSiteIfPresent()
-    if (books) closers.push(() => books.close())
-    const bookSite = books ? books.url : 'http://127.0.0.1:6690'
-
-    // the app's origin must be known before the service starts (CORS), so take a free port first
+    // the app's origin must be known before the service and the book site's relay start (CORS), so take a free port first
     const appPort = await freePort()
     const appOrigin = `http://127.0.0.1:${appPort}`
+    const bookRulesPagePort = await freePort()
+
+    const books = await startBookSiteIfPresent(0, { origins: [appOrigin, `http://127.0.0.1:${bookRulesPagePort}`] })
+    if (books) closers.push(() => books.close())
+    const bookSite = books ? books.url : 'http://127.0.0.1:6690'
 
     const service = await startService({ ports: [0, 0], bookSite, origins: [appOrigin], variant: 'normal' })
     closers.push(() => service.close())
@@ -58,6 +61,7 @@ export default async function setup(project: TestProject) {
       ports: [service.ports[0], service.ports[1]],
       parseHost: buildSettingsFor(service.bases).VITE_PARSE_HOST,
       bookSite: books ? books.url : '',
+      bookRulesPagePort,
     })
   } catch (e) {
     await teardown()

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { E2eEnv } from './global-setup'
+import { onPath } from '../scripts/setup.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const SCREENSHOT_DIR = path.join(here, 'screenshots')
@@ -36,21 +37,6 @@ export function env(): E2eEnv {
   const e = inject('e2e')
   if (!e) throw new Error('browser tests run through vitest.e2e.config.ts (npm run test:e2e)')
   return e
-}
-
-function onPath(names: string[]): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const n of names) {
-      const p = path.join(dir, n)
-      try {
-        fs.accessSync(p, fs.constants.X_OK)
-        return p
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  return undefined
 }
 
 /**

@@ -3,7 +3,7 @@
 // platform title bar, taken from the message table of the device language.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { routes } from '../src/pages'
+import { hasScreen, routes } from '../src/pages'
 import zhHans from '../src/locale/zh-Hans.json'
 import ja from '../src/locale/ja.json'
 import { dispatch, openApp, type Launched } from './harness'
@@ -64,6 +64,30 @@ describe('route table in the running application', () => {
     }
     const want = routes.map((r) => ({ path: r.path, title: r.titleBar ? keyed(r.title, zhHans) : null, failed: 0 }))
     expect(seen).toEqual(want)
+  }, 240_000)
+
+  it('every placeholder screen has a back control and a title that is not its path', async () => {
+    run = await openApp('zh-CN')
+    const { page } = run
+    const placeholders = routes.filter((r) => !hasScreen('/' + r.path))
+    expect(placeholders.length).toBeGreaterThan(0)
+    const missing: string[] = []
+    for (const r of placeholders) {
+      await openTop(page, r.path)
+      const layer = page.locator(`section.qe-page--top[data-route="${r.path}"]`)
+      await layer.locator('.route-placeholder').waitFor()
+      const back = layer.locator('.qe-titlebar__back, .qe-navbar__back').first()
+      if (!(await back.isVisible())) missing.push(r.path + ': no back')
+      if ((await layer.innerText()).includes('pages/')) missing.push(r.path + ': path as title')
+      await backToEntry(page)
+    }
+    expect(missing).toEqual([])
+    // the back control of the search placeholder leads back to the entry page
+    await openTop(page, 'pages/search/index')
+    const search = page.locator('section.qe-page--top[data-route="pages/search/index"]')
+    expect(await search.locator('.route-placeholder__title').innerText()).toBe('搜索')
+    await search.locator('.qe-navbar__back').click()
+    await expect.poll(() => page.locator('section.qe-page').count()).toBe(1)
   }, 240_000)
 
   it('a Japanese device gives the ja titles in the title bars of the book screens', async () => {

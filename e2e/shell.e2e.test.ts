@@ -80,7 +80,7 @@ describe('configuration variants', () => {
     )
     expect(stored).not.toContain(reg.body.user_pwd)
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(() => page.locator('.me-name').textContent()).not.toBe('游客')
+    await expect.poll(() => page.locator('.me-nick').textContent()).not.toBe('游客')
   })
 
   it('ads on: the splash-ad page opens over the entry page and can be skipped', async () => {
@@ -108,7 +108,7 @@ describe('login', () => {
     expect(reg.code).toBe(1)
     await start('normal')
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(() => page.locator('.me-name').textContent(), { timeout: 15_000 }).toBe('游客')
+    await expect.poll(() => page.locator('.me-nick').textContent(), { timeout: 15_000 }).toBe('游客')
     await page.locator('.me-login').click()
     await expect.poll(visible('[data-screen="login"]')).toBe(true)
 
@@ -135,7 +135,7 @@ describe('login', () => {
     await waitFor(async () => (await service.calls('getAppConfig')).length > configsBefore)
     await expect.poll(() => readStorage(page, 'userinfo')).toBeTruthy()
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(() => page.locator('.me-name').textContent()).not.toBe('游客')
+    await expect.poll(() => page.locator('.me-nick').textContent()).not.toBe('游客')
   })
 })
 
@@ -242,7 +242,7 @@ describe('login by SMS code', () => {
     await expect.poll(() => page.locator('.entry-tab.on').getAttribute('data-tab-id')).toBe('home')
     expect(await page.locator('[data-tab="me"]').count()).toBe(0)
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(() => page.locator('.me-name').textContent()).not.toBe('游客')
+    await expect.poll(() => page.locator('.me-nick').textContent()).not.toBe('游客')
   })
 })
 
@@ -293,6 +293,6 @@ describe('one-click login', () => {
     expect((await sheet()).open).toBe(false)
     await expect.poll(() => page.locator('[data-screen="login"]').isVisible()).toBe(false)
     await page.locator('.entry-tab[data-tab-id="me"]').click()
-    await expect.poll(() => page.locator('.me-name').textContent()).toBe(login.reply.info.user_nick_name)
+    await expect.poll(() => page.locator('.me-nick').textContent()).toBe(login.reply.info.user_nick_name)
   })
 })

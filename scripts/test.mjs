@@ -1,5 +1,7 @@
 // `npm test`: the unit and component tests, then the browser tests; exits non-zero
 // when any test (or a runner) fails, and ends with one line "N passed, N failed".
+// On a fresh machine it first installs what the tests need (scripts/setup.mjs):
+// the project's packages, and for the browser tests chromium and CJK fonts.
 //
 //   node scripts/test.mjs            both suites
 //   node scripts/test.mjs --unit     only the unit and component tests
@@ -9,6 +11,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensureBrowserPackages, ensureNodeModules } from './setup.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs')
@@ -41,6 +44,13 @@ function runSuite(suite) {
     })
   })
 }
+
+if (!ensureNodeModules(root)) {
+  console.log('\n0 passed, 1 failed')
+  process.exit(1)
+}
+// A browser suite without its browser fails on its own, with the harness's message.
+if (suites.some((s) => s.name === 'e2e')) ensureBrowserPackages()
 
 let passed = 0
 let failed = 0

@@ -72,25 +72,26 @@ const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!
 
 let placeholderModule: Promise<Component> | null = null
 /** The stand-in screen of a route whose screen file does not exist yet. */
-export function placeholderFor(path: string, title?: string): () => Promise<Component> {
+export function placeholderFor(path: string, title?: string, ownBar = false): () => Promise<Component> {
   return async () => {
     placeholderModule ??= import('./components/route-placeholder.vue').then((m) => m.default as Component)
     const Placeholder = await placeholderModule
     return defineComponent({
       name: 'RoutePlaceholder_' + path.replace(/\W+/g, '_'),
-      setup: () => () => h(Placeholder, { title, path }),
+      setup: () => () => h(Placeholder, { title, path, ownBar }),
     })
   }
 }
 
-function loaderFor(path: string, title?: string): () => Promise<Component> {
+/** A native screen draws its own bar (`ownBar`); a web-view style one gets the platform's. */
+function loaderFor(path: string, title?: string, ownBar = false): () => Promise<Component> {
   const file = screens[`./${path}.vue`]
   if (file) return () => file().then((m) => m.default)
-  return placeholderFor(path, title)
+  return placeholderFor(path, title, ownBar)
 }
 
 function native(spec: EntrySpec): RouteEntry {
-  return { ...spec, titleBar: false, navigationStyle: 'custom', style: 'native', load: loaderFor(spec.path, spec.title) }
+  return { ...spec, titleBar: false, navigationStyle: 'custom', style: 'native', load: loaderFor(spec.path, spec.title, true) }
 }
 
 const WEBVIEW_COLOURS = {
@@ -107,7 +108,7 @@ function webview(spec: EntrySpec): RouteEntry {
     titleBar,
     navigationStyle: titleBar ? 'default' : 'custom',
     style: 'webview',
-    load: loaderFor(spec.path, spec.title),
+    load: loaderFor(spec.path, spec.title, !titleBar),
   }
 }
 

@@ -5,8 +5,11 @@ export interface BookSite {
   log: { method: string; path: string; query: string; time: number }[]
   close(): Promise<void>
 }
-export function startBookSite(o?: { port?: number; host?: string; quiet?: boolean }): Promise<BookSite>
+export const DEFAULT_APP_ORIGINS: string[]
+export function startBookSite(o?: { port?: number; host?: string; quiet?: boolean; origins?: string[]; relayTargets?: string[] }): Promise<BookSite>
 export function createRelayHandler(o?: {
+  origins?: string[]
+  targets?: string[] | (() => string[])
   timeout?: number
   maxBytes?: number
   maxRedirects?: number

@@ -14,14 +14,19 @@
 //   /rules/library.json        the matching library rules
 //   /rules/broken.json         not JSON (for the import's error paths)
 //   /covers/<name>.svg         generated cover pictures
-//   /relay?url=<address>       the relay (loopback targets, GET, http/https only, timeout, size cap)
+//   /relay?url=<address>       the relay: for the app's origins only, to the book sites it is set up
+//                              for only (this site by default), GET, http/https, timeout, size cap
 //
 // Knobs, as path prefixes (they stack) or query parameters:
 //   /__delay/<ms>/…   or ?__delay=<ms>      answer after a delay
 //   /__status/<code>/… or ?__status=<code>  answer the same page with that HTTP status
 //   /__hang/…         or ?__hang=1          never answer
 //   /__nocors/…       or ?__nocors=1        answer without CORS headers (a browser then sees no answer)
-// Every other answer carries CORS headers.
+// Every other answer (the sample sites stand for outside sites) carries CORS headers.
+//
+//   startBookSite({ origins: ['http://127.0.0.1:8080'], relayTargets: ['http://127.0.0.1:7000'] })
+//   origins: the application's origins, the only pages whose requests the relay answers;
+//   relayTargets: further book sites the relay may reach besides this one.
 import http from 'node:http'
 import net from 'node:net'
 import { listen } from '../listen.mjs'
@@ -110,7 +115,19 @@ export function isLoopbackHost(hostname) {
   return false
 }
 
-function checkTarget(address) {
+/** The application's origins when none are given (npm start, npm run dev). */
+export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:5173', 'http://localhost:5173']
+
+function originOf(address) {
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+function checkTarget(address, allowed) {
   let u
   try {
     u = new URL(address)
@@ -119,24 +136,47 @@ function checkTarget(address) {
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return { error: 'bad-scheme', status: 400 }
   if (!isLoopbackHost(u.hostname)) return { error: 'not-loopback', status: 403 }
+  // only the book sites the relay is set up for: never the service stand-in, its controls or other local ports
+  if (!allowed.has(u.origin)) return { error: 'not-a-book-site', status: 403 }
   return { url: u }
 }
 
 /**
- * The relay, for callers on this machine only: GET `?url=<address>` of a
- * loopback http/https address and hand
- * back its status, Content-Type and body (the bytes as they came, so the page's
- * charset still reads right). Redirects are followed only to loopback targets.
- * When no answer comes (refused, timeout, too large) it answers 502/504 with
- * the header X-Relay-Error naming why.
+ * The relay, for the application's pages on this machine only: GET
+ * `?url=<address>` of one of the book sites it is set up for (`targets`, a list
+ * of addresses or a function giving one) and hand back its status,
+ * Content-Type and body (the bytes as they came, so the page's charset still
+ * reads right). A request whose Origin is not one of `origins` is refused and
+ * answers carry no CORS header but the caller's own allowed origin (never "*").
+ * Redirects are followed only to allowed sites. When no answer comes (refused,
+ * timeout, too large) it answers 502/504 with the header X-Relay-Error naming why.
  */
-export function createRelayHandler({ timeout = 10000, maxBytes = 5 * 1024 * 1024, maxRedirects = 5, fetchImpl = globalThis.fetch } = {}) {
+export function createRelayHandler({
+  origins = DEFAULT_APP_ORIGINS,
+  targets = [],
+  timeout = 10000,
+  maxBytes = 5 * 1024 * 1024,
+  maxRedirects = 5,
+  fetchImpl = globalThis.fetch,
+} = {}) {
+  const appOrigins = new Set(origins.map(originOf).filter(Boolean))
+  const allowedTargets = () => new Set((typeof targets === 'function' ? targets() : targets).map(originOf).filter(Boolean))
   return async function relay(req, res, params) {
-    const headers = { ...CORS, 'Cache-Control': 'no-store' }
+    const origin = req.headers && req.headers.origin
+    const headers = { 'Cache-Control': 'no-store', Vary: 'Origin' }
+    if (origin && appOrigins.has(origin)) {
+      Object.assign(headers, {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Expose-Headers': 'Content-Type, X-Relay-Error',
+      })
+    }
     const fail = (status, why, text) => {
       res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'X-Relay-Error': why })
       res.end(text || why)
     }
+    // a page of another site (or an opaque "null" origin) gets nothing
+    if (origin !== undefined && !appOrigins.has(origin)) return fail(403, 'origin')
     if (req.method === 'OPTIONS') {
       res.writeHead(204, headers)
       return res.end()
@@ -145,7 +185,8 @@ export function createRelayHandler({ timeout = 10000, maxBytes = 5 * 1024 * 1024
     const client = (req.socket && req.socket.remoteAddress) || ''
     if (!isLoopbackHost(client)) return fail(403, 'not-loopback-client')
     if (req.method !== 'GET') return fail(405, 'method', 'GET only')
-    let target = checkTarget(params.get('url') || '')
+    const allowed = allowedTargets()
+    let target = checkTarget(params.get('url') || '', allowed)
     if (target.error) return fail(target.status, target.error)
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
@@ -155,7 +196,7 @@ export function createRelayHandler({ timeout = 10000, maxBytes = 5 * 1024 * 1024
         r = await fetchImpl(target.url.href, { method: 'GET', redirect: 'manual', signal: controller.signal })
         if (r.status < 300 || r.status >= 400 || !r.headers.get('location')) break
         if (hop >= maxRedirects) return fail(502, 'redirects')
-        target = checkTarget(new URL(r.headers.get('location'), target.url).href)
+        target = checkTarget(new URL(r.headers.get('location'), target.url).href, allowed)
         if (target.error) return fail(target.status, target.error)
       }
       const declared = Number(r.headers.get('content-length') || 0)
@@ -223,12 +264,19 @@ export function createBookSiteHandler({ relay = createRelayHandler(), log } = {}
   }
 }
 
-/** Start the book site on loopback. Resolves with { url, port, log, close() }. */
-export function startBookSite({ port = 6690, host = '127.0.0.1', quiet = true } = {}) {
+/**
+ * Start the book site on loopback. Resolves with { url, port, log, close() }.
+ * `origins`: the application's origins (the relay answers only them);
+ * `relayTargets`: book sites the relay may reach besides this one.
+ */
+export function startBookSite({ port = 6690, host = '127.0.0.1', quiet = true, origins = DEFAULT_APP_ORIGINS, relayTargets = [] } = {}) {
   const log = []
-  const server = http.createServer(createBookSiteHandler({ log }))
+  let own = []
+  const relay = createRelayHandler({ origins, targets: () => [...own, ...relayTargets] })
+  const server = http.createServer(createBookSiteHandler({ log, relay }))
   return listen(server, port, host).then(({ port: actual, close }) => {
     const url = `http://${host}:${actual}`
+    own = [url, `http://127.0.0.1:${actual}`, `http://localhost:${actual}`]
     if (!quiet) console.log(`[booksite] ${url}/`)
     return { url, port: actual, log, close }
   })

@@ -131,8 +131,11 @@ export function yqRule(base, { prefix = '', name = '云栖书院' } = {}) {
 /**
  * `count` sources for the search benchmark: this site behind delays spread
  * evenly from `minMs` to `maxMs`, in a shuffled order (by a fixed seed).
+ * `base` is one address, or a function giving each source's own (a browser
+ * opens only a few connections to one host and port at a time).
  */
 export function benchRules(base, { count = 30, minMs = 300, maxMs = 2000 } = {}) {
+  const baseAt = typeof base === 'function' ? base : () => base
   const delays = Array.from({ length: count }, (_, i) => Math.round(minMs + ((maxMs - minMs) * i) / Math.max(1, count - 1)))
   let seed = 7
   for (let i = delays.length - 1; i > 0; i--) {
@@ -140,5 +143,5 @@ export function benchRules(base, { count = 30, minMs = 300, maxMs = 2000 } = {})
     const j = seed % (i + 1)
     ;[delays[i], delays[j]] = [delays[j], delays[i]]
   }
-  return delays.map((ms, i) => ({ ...yqRule(base, { prefix: `/__delay/${ms}`, name: `云栖书院 ${i + 1}` }), delay: ms }))
+  return delays.map((ms, i) => ({ ...yqRule(baseAt(i), { prefix: `/__delay/${ms}`, name: `云栖书院 ${i + 1}` }), delay: ms }))
 }

@@ -375,11 +375,20 @@ function libCats(base) {
   return { male: mk(LIB_CATEGORIES.male, 0), female: mk(LIB_CATEGORIES.female, 10), ok: true }
 }
 
+// 都市 holds books that no sample source carries, enough for three pages of 20
+const CITY_BOOKS = Array.from({ length: 45 }, (_, i) => ({
+  id: `c${i + 1}`,
+  name: `都市夜行录 第${i + 1}部`,
+  author: '夜行人',
+  sort: '都市',
+  intro: `霓虹之下的第${i + 1}个故事。`,
+}))
+
 function libBooks(base, params) {
   const major = params.get('major') || ''
   const start = Math.max(0, Number(params.get('start')) || 0)
   const limit = Math.max(1, Math.min(50, Number(params.get('limit')) || 20))
-  const all = ALL_BOOKS.map((b, i) => libBook(base, b, i)).filter((b) => !major || b.majorCate === major)
+  const all = [...ALL_BOOKS, ...CITY_BOOKS].map((b, i) => libBook(base, b, i)).filter((b) => !major || b.majorCate === major)
   return { total: all.length, books: all.slice(start * limit, start * limit + limit), ok: true, query: Object.fromEntries(params) }
 }
 

@@ -1,6 +1,10 @@
 // Sample community data of the stand-in: enough film requests for the board to
-// page (30 a page), in both states, with hits and comments.
-import { gbook } from './state.mjs'
+// page (30 a page), in both states, with hits; and a comment on a wallpaper.
+import { addComment, gbook } from './state.mjs'
+
+/** The first wallpaper of the sample catalogue and the gallery's type (AppConfig app_gallery_typeid). */
+const WALLPAPER_ID = 77
+const WALLPAPER_TYPE = 40
 
 const FILMS = ['星河远航', '长夜将明', '山海之间', '雾都疑云', '青春有你', '风起长林', '江湖夜雨', '银河护卫', '逆光少年', '大漠孤烟']
 
@@ -23,4 +27,6 @@ export function seedCommunity(state) {
   }
   // older than the first samples, so those stay first on the board
   state.gbooks.unshift(...extra)
+  // the first sample user's comment on the first wallpaper (its type is the gallery's)
+  addComment(state, { comment_mid: 1, comment_rid: WALLPAPER_ID, comment_pid: 0, user: users[0], comment_content: '这张壁纸真好看', comment_type: WALLPAPER_TYPE })
 }

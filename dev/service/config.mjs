@@ -1,7 +1,7 @@
 // The application configuration (AppConfig) in its variants, and the book
 // configuration served at index.php?s=Home-Ad-config.
 
-export const VARIANTS = ['normal', 'disguise', 'autoreg', 'adson', 'adsoff']
+export const VARIANTS = ['normal', 'disguise', 'autoreg', 'adson', 'adsoff', 'strict']
 
 /** Parses "disguise", "autoreg,adson" … into a set of flags; unknown names are ignored. */
 export function parseVariant(text) {

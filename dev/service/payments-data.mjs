@@ -26,8 +26,9 @@ export function seedPayments(state) {
     user_points_froze: 2500,
     user_reward_count: 2,
   })
-  for (const name of ['fan2027a', 'fan2027b']) {
-    newUser(state, { user_name: name, user_nick_name: name, pwd: md5(settings.demoPassword), inviter: payer.user_id, user_reg_time: t - 5 * 86400 })
+  // two invitees; the first has a bound phone and 100 points (1 yuan, under the withdrawal minimum)
+  for (const [i, name] of ['fan2027a', 'fan2027b'].entries()) {
+    newUser(state, { user_name: name, user_nick_name: name, pwd: md5(settings.demoPassword), inviter: payer.user_id, user_reg_time: t - 5 * 86400, user_phone: i ? '' : '13900000002' })
   }
   const order = (fields) => ({ order_id: state.nextId++, user_id: payer.user_id, order_pay_time: '', ...fields })
   state.orders.push(

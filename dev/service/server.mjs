@@ -11,6 +11,9 @@
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
+//                  (the controls that change state take only a POST with a JSON object
+//                  body, so a page of another origin cannot call them without the CORS
+//                  preflight that the stand-in answers for the app's origins only)
 //   POST /__pay    { order_id }: marks an order paid (for tests; the channels' pay pages are
 //                  the operations payPage and payPageConfirm, dev/service/methods/payments.mjs)
 //   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
@@ -93,6 +96,21 @@ function parseBody(raw, type = '') {
   } catch {
     return {}
   }
+}
+
+/** The JSON object body of a state-changing test control, or the refusal to send. */
+function controlBody(req, raw) {
+  if (req.method !== 'POST') return { refuse: [405, { code: 405, msg: 'POST only' }, { Allow: 'POST' }] }
+  if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+    return { refuse: [415, { code: 415, msg: 'a JSON body (Content-Type: application/json) is required' }] }
+  }
+  try {
+    const v = JSON.parse(raw)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return { body: v }
+  } catch {
+    /* refused below */
+  }
+  return { refuse: [400, { code: 400, msg: 'the body must be a JSON object' }] }
 }
 
 function cookies(req) {
@@ -190,13 +208,20 @@ export async function startService(options = {}) {
 
     // test controls
     if (p === '/__log') return send(res, 200, svc.log)
+    const CHANGING = ['/__reset', '/__fault', '/__down', '/__up']
+    let control = body
+    if (CHANGING.includes(p) || (p === '/__variant' && req.method !== 'GET')) {
+      const c = controlBody(req, raw)
+      if (c.refuse) return send(res, ...c.refuse)
+      control = c.body
+    }
     if (p === '/__reset') {
       reset()
       await Promise.all(svc.ports.map((pt) => up(pt)))
       return send(res, 200, { ok: true })
     }
     if (p === '/__variant') {
-      if (req.method === 'POST') setVariant(body.variant)
+      if (req.method === 'POST') setVariant(control.variant)
       return send(res, 200, { variant: svc.variantText, flags: [...svc.variant] })
     }
     if (p === '/__pay') {
@@ -213,13 +238,13 @@ export async function startService(options = {}) {
       return send(res, 200, { ok: paid })
     }
     if (p === '/__fault') {
-      if (!body.method) svc.faults.clear()
-      else svc.faults.set(String(body.method), { status: Number(body.status) || 200, body: body.body, text: body.text, times: body.times === undefined ? Infinity : Number(body.times) })
+      if (!control.method) svc.faults.clear()
+      else svc.faults.set(String(control.method), { status: Number(control.status) || 200, body: control.body, text: control.text, times: control.times === undefined ? Infinity : Number(control.times) })
       return send(res, 200, { ok: true, faults: [...svc.faults.keys()] })
     }
     if (p === '/__down' || p === '/__up') {
-      const target = Number(body.port) || svc.ports[0]
-      const goDown = p === '/__down' && body.down !== false && body.down !== 'false'
+      const target = Number(control.port) || svc.ports[0]
+      const goDown = p === '/__down' && control.down !== false && control.down !== 'false'
       // answer first: the port asked may be the one this request came in on
       send(res, 200, { ok: true, port: target, down: goDown })
       setTimeout(() => void (goDown ? down(target) : up(target)), 10)

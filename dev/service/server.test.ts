@@ -5,6 +5,7 @@ import { loadMethods, startService, type Service } from './server.mjs'
 import { API_METHODS } from '../../src/common/api'
 
 const ORIGIN = 'http://127.0.0.1:8080'
+const JSON_TYPE = { 'content-type': 'application/json' }
 let svc: Service
 let A: string
 let B: string
@@ -34,7 +35,7 @@ async function call(base: string, method: string, body: unknown = {}, cookie?: s
 
 async function login(base = A) {
   const md5 = createHash('md5').update('123456').digest('hex')
-  const r = await call(base, 'Login', { user_name: 'demo', user_pwd: md5, imei: 'dev' })
+  const r = await call(base, 'Login', { user_name: 'demo01', user_pwd: md5, imei: 'dev' })
   expect(r.body.code).toBe(1)
   return r.cookie!
 }
@@ -53,7 +54,7 @@ describe('operations', () => {
     ['adsoff', { app_ads_status: '0' }],
     ['autoreg,adson', { app_automatic_registration: '1', app_ads_status: '1' }],
   ])('serves the configuration of the variant %s', async (variant, fields) => {
-    await fetch(`${B}__variant`, { method: 'POST', body: JSON.stringify({ variant }) })
+    await fetch(`${B}__variant`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ variant }) })
     const { body } = await call(A, 'getAppConfig', { type: 1, sign: 'getAppConfig', cache: true })
     expect(body).toMatchObject(fields)
     const menu = body.menu.map((m: unknown) => (typeof m === 'string' ? JSON.parse(m) : m))
@@ -66,7 +67,7 @@ describe('operations', () => {
     const cookie = await login(A)
     expect(cookie).toMatch(/^qe_sid=/)
     const info = await call(B, 'getUserInfoApi', {}, cookie)
-    expect(info.body).toMatchObject({ code: 1, info: { user_name: 'demo', user_id: expect.any(Number), group_id: 2 } })
+    expect(info.body).toMatchObject({ code: 1, info: { user_name: 'demo01', user_id: expect.any(Number), group_id: 2 } })
     expect(info.body.info.pwd).toBeUndefined()
     expect((await call(B, 'getUserInfoApi')).body.code).not.toBe(1)
   })
@@ -143,16 +144,35 @@ describe('test controls and transport', () => {
     await call(A, 'getTypeListApi', { x: 1 })
     const log = await (await fetch(`${B}__log`)).json()
     expect(log).toEqual([expect.objectContaining({ api: 'getTypeListApi', body: { x: 1 }, port: svc.ports[0] })])
-    await fetch(`${B}__reset`, { method: 'POST' })
+    await fetch(`${B}__reset`, { method: 'POST', headers: JSON_TYPE, body: '{}' })
     expect(await (await fetch(`${B}__log`)).json()).toEqual([])
   })
 
+  // what a page of any origin can send without a preflight: a GET, or a POST of text or a form
+  it.each([
+    ['GET', '__reset', undefined, undefined, 405],
+    ['GET', '__fault?method=getTypeListApi&status=500', undefined, undefined, 405],
+    ['POST', '__reset', 'text/plain', '{}', 415],
+    ['POST', '__fault', 'text/plain', JSON.stringify({ method: 'getTypeListApi', status: 500 }), 415],
+    ['POST', '__fault', 'application/x-www-form-urlencoded', 'method=getTypeListApi&status=500', 415],
+    ['POST', '__reset', 'application/json', '', 400],
+    ['POST', '__fault', 'application/json', '[1]', 400],
+    ['POST', '__down', 'text/plain', JSON.stringify({ port: 1 }), 415],
+  ])('refuses %s /%s sent as %s: nothing changes', async (method, path, type, body, status) => {
+    await call(A, 'getTypeListApi', { before: 1 })
+    const r = await fetch(`${B}${path}`, { method, headers: type ? { 'content-type': type } : {}, body })
+    expect(r.status).toBe(status)
+    const log = await (await fetch(`${B}__log`)).json()
+    expect(log.some((e: { body: { before?: number } }) => e.body.before === 1)).toBe(true)
+    expect((await call(A, 'getTypeListApi')).status).toBe(200)
+  })
+
   it('takes a port down so that it refuses connections, and brings it back', async () => {
-    await fetch(`${B}__down`, { method: 'POST', body: JSON.stringify({ port: svc.ports[0] }) })
+    await fetch(`${B}__down`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ port: svc.ports[0] }) })
     await new Promise((r) => setTimeout(r, 100))
     await expect(fetch(`${A}api/getTypeListApi`, { method: 'POST' })).rejects.toThrow()
     expect((await call(B, 'getTypeListApi')).status).toBe(200)
-    await fetch(`${B}__up`, { method: 'POST', body: JSON.stringify({ port: svc.ports[0] }) })
+    await fetch(`${B}__up`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ port: svc.ports[0] }) })
     await new Promise((r) => setTimeout(r, 100))
     expect((await call(A, 'getTypeListApi')).status).toBe(200)
   })
@@ -189,7 +209,7 @@ describe('faults on demand', () => {
     ['an error status', { status: 500, body: { code: 500, msg: 'x' } }, 500, { code: 500, msg: 'x' }],
     ['a body flagged is_error', { body: { is_error: 'true' } }, 200, { is_error: 'true' }],
   ])('replaces the next answer of a method with %s', async (_n, fault, status, body) => {
-    await fetch(`${B}__fault`, { method: 'POST', body: JSON.stringify({ method: 'getTypeListApi', times: 1, ...fault }) })
+    await fetch(`${B}__fault`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ method: 'getTypeListApi', times: 1, ...fault }) })
     expect(await call(A, 'getTypeListApi')).toMatchObject({ status, body })
     expect((await call(A, 'getTypeListApi')).body.code).toBe(1)
   })

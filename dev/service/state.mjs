@@ -6,11 +6,24 @@ import { seedPayments } from './payments-data.mjs'
 
 export const md5 = (text) => createHash('md5').update(String(text), 'utf8').digest('hex')
 
-/** Settings of the sample accounts (override with the environment). */
+/**
+ * Settings of the sample accounts (override with the environment). Account names
+ * follow the app's account rule: 6 to 12 letters and digits, mixing both.
+ */
 export const settings = {
-  demoUser: process.env.QE_DEMO_USER || 'demo',
+  demoUser: process.env.QE_DEMO_USER || 'demo01',
   demoPassword: process.env.QE_DEMO_PASSWORD || '123456',
   smsCode: process.env.QE_SMS_CODE || '123456',
+}
+
+/** The other sample accounts (password `settings.demoPassword`). */
+export const SAMPLE_ACCOUNTS = {
+  get demo() {
+    return settings.demoUser
+  },
+  vip: 'vip001',
+  friend: 'friend01',
+  usedUp: 'quota01',
 }
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -79,7 +92,7 @@ export function createState() {
     user_points: 500,
   })
   const vip = newUser(state, {
-    user_name: 'vip',
+    user_name: SAMPLE_ACCOUNTS.vip,
     user_nick_name: '会员用户',
     pwd: md5(settings.demoPassword),
     group_id: 3,
@@ -87,7 +100,9 @@ export function createState() {
     user_end_time: now() + 30 * 86400,
     user_points: 2000,
   })
-  const other = newUser(state, { user_name: 'friend', user_nick_name: '影迷小王', pwd: md5(settings.demoPassword), inviter: demo.user_id })
+  const other = newUser(state, { user_name: SAMPLE_ACCOUNTS.friend, user_nick_name: '影迷小王', pwd: md5(settings.demoPassword), inviter: demo.user_id })
+  // today's free plays already used up: the detail page's used-up notice
+  newUser(state, { user_name: SAMPLE_ACCOUNTS.usedUp, user_nick_name: '次数用完', pwd: md5(settings.demoPassword), free_watch: 3, has_free_watch: 3, free_download: 2, has_free_download: 2 })
   state.friends.push({ user_id: demo.user_id, fuser_id: other.user_id }, { user_id: other.user_id, fuser_id: demo.user_id })
   state.friends.push({ user_id: vip.user_id, fuser_id: demo.user_id })
 

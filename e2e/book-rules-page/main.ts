@@ -84,8 +84,28 @@ $('probe').addEventListener('click', async () => {
   $('state').textContent = 'probed'
 })
 
+// 500-rule import timing for the benchmark: one burst (all issued together) or one write per statement
+async function importTiming(count: number, burst: boolean): Promise<number> {
+  const samples = (await http.request({ url: `${booksite}/rules/book-sources.json` })).data as Record<string, unknown>[]
+  const records = Array.from({ length: count }, (_, i) => ({ ...samples[i % samples.length], book_name: `bench ${i}` }))
+  const t0 = performance.now()
+  if (burst) {
+    void deleteSQL()
+    void executeSQL()
+    await Promise.all(records.map((r) => insertSQL(r)))
+  } else {
+    await deleteSQL()
+    await executeSQL()
+    for (const r of records) await insertSQL(r)
+  }
+  const ms = performance.now() - t0
+  if ((await selectSQL(ruleQueries().all)).length !== count) throw new Error('rules lost')
+  return ms
+}
+
 // the book-text cleaner as the screens use it, for the browser tests
 ;(window as unknown as Record<string, unknown>).bookText = { cleanBookHtml, bookPlainText }
+;(window as unknown as Record<string, unknown>).importTiming = importTiming
 
 openDB()
   .then(renderRules)

@@ -48,6 +48,9 @@ export const API_METHODS = [
   'v10CommentReportApi',
   'v10CommentDelApi',
   'CommentSaveDataApi',
+  // bullet comments of a title (the player's loader and saver)
+  'getDanmuListApi',
+  'setDanmuApi',
   // catalogue
   'v10getHitsListApi',
   'getTopicDataWithVodApi',
@@ -73,6 +76,7 @@ export const API_METHODS = [
   'getPlogApiListDataApi',
   'setCash',
   'getCashList',
+  'redeemCardApi',
   // community
   'getGBookDataApi',
   'GBookGBookHitPath',

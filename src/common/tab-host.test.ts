@@ -37,6 +37,16 @@ function recordScreens(host: ReturnType<typeof createTabHost<Tab>>, n = TABS.len
   return calls
 }
 
+/** A host on its first tab, whose later loads wait for the test, with screens in every slot. */
+async function gatedHost() {
+  const g = gatedLoader()
+  const host = createTabHost<Tab>({ load: g.load })
+  const built = host.setTabs(TABS)
+  await g.settle('a')
+  await built
+  return { g, host, calls: recordScreens(host) }
+}
+
 describe('tab host switch step', () => {
   it('creates a slot on its first visit only, activates it and resets the slot left', async () => {
     const seen: string[] = []
@@ -58,12 +68,7 @@ describe('tab host switch step', () => {
     ['b then c, c loads first', [1, 2], ['c', 'b'], ['active 2', 'reset 1', 'reset 0']],
     ['b then back to a', [1, 0], ['b'], ['active 0', 'reset 1']],
   ])('quick switches during first visits: %s — each reset names the tab left at its own switch', async (_n, taps, order, expected) => {
-    const g = gatedLoader()
-    const host = createTabHost<Tab>({ load: g.load })
-    const built = host.setTabs(TABS)
-    await g.settle('a')
-    await built
-    const calls = recordScreens(host)
+    const { g, host, calls } = await gatedHost()
     const switches = taps.map((i) => host.select(i))
     for (const id of order) await g.settle(id)
     await Promise.all(switches)
@@ -88,12 +93,7 @@ describe('tab host switch step', () => {
   })
 
   it('a slot whose code fails to load is marked failed; retry and the next visit load it again', async () => {
-    const g = gatedLoader()
-    const host = createTabHost<Tab>({ load: g.load })
-    const built = host.setTabs(TABS)
-    await g.settle('a')
-    await built
-    const calls = recordScreens(host)
+    const { g, host, calls } = await gatedHost()
     const first = host.select(1)
     await g.settle('b', true)
     await first
@@ -117,12 +117,7 @@ describe('tab host switch step', () => {
   })
 
   it('new tabs stop a switch still loading; a throwing screen is logged, not passed on', async () => {
-    const g = gatedLoader()
-    const host = createTabHost<Tab>({ load: g.load })
-    const built = host.setTabs(TABS)
-    await g.settle('a')
-    await built
-    const calls = recordScreens(host)
+    const { g, host, calls } = await gatedHost()
     const late = host.select(3)
     const rebuilt = host.setTabs(TABS.slice(0, 2))
     await g.settle('d')

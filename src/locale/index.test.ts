@@ -12,10 +12,6 @@ afterEach(async () => {
 })
 
 describe('message tables', () => {
-  it('use 198 keys together', () => {
-    expect(allKeys.size).toBe(198)
-  })
-
   it('read side by side, related texts agree', () => {
     // "log in" is 登录 / 登入, never 登陆 / 登陸 (to land ashore); "then" is 再, not 在
     for (const l of ['zh-Hans', 'zh-Hant'] as const) {

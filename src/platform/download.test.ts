@@ -113,6 +113,28 @@ describe('download and offline playback', () => {
     expect(partHits).not.toContain(`${BASE}sd/key.bin`)
   })
 
+  it.each([
+    ['fails twice, then comes: the download completes', 2, true],
+    ['fails on every try: the download fails after the retries, never finished', 99, false],
+  ])('a part that %s', async (_n, failures, completes) => {
+    const seg = `${BASE}sd/seg0.ts`
+    const { fetcher, hits } = site(files)
+    let left = failures
+    const flaky = vi.fn(async (url: string, _init: { signal?: AbortSignal }) => {
+      if (url === seg && left-- > 0) {
+        hits.push(url)
+        throw new TypeError('Failed to fetch')
+      }
+      return fetcher(url)
+    })
+    const dl = createDownloader(fresh(), flaky)
+    const run = dl.start('r', `${BASE}index.m3u8`, { concurrency: 1, retries: 3 })
+    if (completes) expect((await run).complete).toBe(true)
+    else await expect(run).rejects.toMatchObject({ kind: 'network' })
+    expect(hits.filter((h) => h === seg)).toHaveLength(completes ? 3 : 4)
+    expect((await dl.get('r'))!.complete).toBe(completes)
+  })
+
   it('an aborted download stops and says so', async () => {
     const { fetcher } = site(files)
     const dl = createDownloader(fresh(), fetcher)

@@ -35,7 +35,13 @@ export interface DownloadOptions {
   signal?: AbortSignal
   /** Parallel requests (default 3). */
   concurrency?: number
+  /** How often a failed part is tried again before the download fails (default PART_RETRIES). */
+  retries?: number
 }
+
+/** A part that fails is tried this many times more before the download is marked failed. */
+export const PART_RETRIES = 3
+const RETRY_PAUSE_MS = 250
 
 export interface DownloadApi {
   /**
@@ -210,6 +216,20 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
     return r.text()
   }
 
+  /** One part, tried again after a short pause when the network fails it (never when aborted). */
+  async function fetchPart(url: string, signal: AbortSignal | undefined, retries: number): Promise<ArrayBuffer> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const r = await fetcher(url, { signal })
+        if (!r.ok) throw new DownloadError(`分片下载失败（${r.status}）`, 'network')
+        return await r.arrayBuffer()
+      } catch (e) {
+        if (signal?.aborted || attempt >= retries) throw e
+        await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS * (attempt + 1)))
+      }
+    }
+  }
+
   async function run(id: string, url: string, o: DownloadOptions): Promise<DownloadEntry> {
     if (!id) throw new DownloadError('下载缺少编号', 'address')
     if (!isHttpAddress(url)) throw new DownloadError('无效的下载地址', 'address')
@@ -255,9 +275,7 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
           return
         }
         try {
-          const r = await fetcher(p, { signal })
-          if (!r.ok) throw new DownloadError(`分片下载失败（${r.status}）`, 'network')
-          const data = await r.arrayBuffer()
+          const data = await fetchPart(p, signal, o.retries ?? PART_RETRIES)
           await parts.putPart(id, p, data)
           entry.done++
           entry.bytes += data.byteLength

@@ -120,7 +120,7 @@ describe('relay', () => {
   })
 
   it('answers GET only, http/https only, loopback only; times out and caps the size', async () => {
-    const relay = await mount(createRelayHandler({ timeout: 200, maxBytes: 2000 }))
+    const relay = await mount(createRelayHandler({ timeout: 200, maxBytes: 2000, targets: [base] }))
     const ask = (target: string, method = 'GET') => fetch(`${relay.url}?url=${encodeURIComponent(target)}`, { method })
     try {
       expect((await ask(`${base}/qy/`, 'POST')).status).toBe(405)
@@ -133,14 +133,43 @@ describe('relay', () => {
       expect([big.status, big.headers.get('x-relay-error')]).toEqual([502, 'too-large'])
       const ok = await ask(`${base}/covers/a.svg`)
       expect(ok.status).toBe(200)
-      expect(ok.headers.get('access-control-allow-origin')).toBe('*')
+      expect(ok.headers.get('access-control-allow-origin')).toBeNull()
     } finally {
       await relay.close()
     }
   })
 
+  it('answers only the app\'s origins, and reaches only the book sites it is set up for', async () => {
+    const APP = 'http://127.0.0.1:8080'
+    const other = await mount(async (_req, res) => {
+      res.writeHead(302, { Location: 'http://127.0.0.1:1/__log' })
+      res.end()
+    })
+    const relay = await mount(createRelayHandler({ origins: [APP], targets: () => [base, other.url] }))
+    const ask = (target: string, origin?: string) =>
+      fetch(`${relay.url}?url=${encodeURIComponent(target)}`, { headers: origin ? { origin } : {} })
+    try {
+      const mine = await ask(`${base}/covers/a.svg`, APP)
+      expect([mine.status, mine.headers.get('access-control-allow-origin')]).toEqual([200, APP])
+      for (const origin of ['http://evil.test', 'http://127.0.0.1:9999', 'null']) {
+        const r = await ask(`${base}/covers/a.svg`, origin)
+        expect([r.status, r.headers.get('access-control-allow-origin'), r.headers.get('x-relay-error')]).toEqual([403, null, 'origin'])
+      }
+      // the service stand-in's log and any other local port are not book sites
+      for (const target of ['http://127.0.0.1:6676/__log', `${relay.url}?url=${encodeURIComponent(`${base}/`)}`, 'http://localhost:22/']) {
+        const r = await ask(target, APP)
+        expect([r.status, r.headers.get('x-relay-error')]).toEqual([403, 'not-a-book-site'])
+      }
+      const redirected = await ask(other.url, APP)
+      expect([redirected.status, redirected.headers.get('x-relay-error')]).toEqual([403, 'not-a-book-site'])
+    } finally {
+      await relay.close()
+      await other.close()
+    }
+  })
+
   it('serves callers on this machine only, even when the site listens on other addresses', async () => {
-    const handler = createRelayHandler()
+    const handler = createRelayHandler({ targets: [base] })
     const answer = async (remoteAddress: string) => {
       const out: { status?: number; why?: string } = {}
       const res = {
@@ -148,7 +177,7 @@ describe('relay', () => {
         writeHead: (status: number, headers: Record<string, string>) => Object.assign(out, { status, why: headers['X-Relay-Error'] }),
         end: () => {},
       }
-      const req = { method: 'GET', socket: { remoteAddress } }
+      const req = { method: 'GET', headers: {}, socket: { remoteAddress } }
       await handler(req as never, res as never, new URLSearchParams({ url: `${base}/covers/a.svg` }))
       return out
     }

@@ -57,6 +57,14 @@ table.push({
 })
 
 table.push({
+  path: 'pages/t/fade',
+  style: 'native',
+  animationType: 'fade-in',
+  animationDuration: 40,
+  load: async () => ({ default: screen('fade') }),
+})
+
+table.push({
   path: 'pages/t/broken',
   style: 'native',
   load: async () => ({
@@ -134,6 +142,18 @@ describe('page stack: push and back', () => {
     expect(log.filter((l) => l.endsWith('show'))).toEqual(['a show'])
     expect(log).toContain('b unload')
     expect(log).not.toContain('b show')
+  })
+
+  it('a route that declares its opening animation plays it when the caller names none', async () => {
+    await navi.push('/pages/t/fade')
+    const top = navi.state.pages.find((p) => p.url === '/pages/t/fade')!
+    expect(top.anim).toMatchObject({ name: 'fade-in', duration: 40 })
+    expect(navi.routeAnimation!('/pages/t/fade?x=1')).toEqual({ animationType: 'fade-in', animationDuration: 40 })
+    expect(navi.routeAnimation!('/pages/t/b')).toBeUndefined()
+    await navi.push('/pages/t/b', { animationType: 'none' })
+    await navi.push('/pages/t/fade', { animationType: 'slide-in-right', animationDuration: 20 })
+    const again = navi.state.pages.filter((p) => p.url === '/pages/t/fade').at(-1)!
+    expect(again.anim).toMatchObject({ name: 'slide-in-right', duration: 20 })
   })
 
   it('keeps an animated page on screen until its animation ends', async () => {

@@ -37,6 +37,9 @@ export interface RouteDef {
   /** No platform title bar even for a web-view page. */
   navigationStyle?: 'default' | 'custom'
   buttons?: TitleButton[]
+  /** The route's own opening animation, used when the caller names none. */
+  animationType?: string
+  animationDuration?: number
   load: () => Promise<unknown>
 }
 
@@ -87,6 +90,8 @@ export interface NavApi {
   backKey(): Promise<boolean>
   /** Leaves the application. */
   exit(): void
+  /** The opening animation a route declares for itself, if any. */
+  routeAnimation?(url: string): { animationType?: string; animationDuration?: number } | undefined
 }
 
 export interface NavConfig {
@@ -242,9 +247,11 @@ export function createNavigator(config?: NavConfig) {
     if (i >= 0) state.pages.splice(i, 1)
   }
 
-  function animate(entry: PageEntry, o: NavOptions | undefined, fallback: string) {
-    const name = o?.animationType && o.animationType !== 'auto' ? o.animationType : fallback
-    const duration = o?.animationDuration ?? DEFAULT_DURATION
+  /** Plays the animation the caller names, else (when opening) the route's own, else `fallback`. */
+  function animate(entry: PageEntry, o: NavOptions | undefined, fallback: string, opening = false) {
+    const own = opening ? entry.def : undefined
+    const name = o?.animationType && o.animationType !== 'auto' ? o.animationType : own?.animationType || fallback
+    const duration = o?.animationDuration ?? own?.animationDuration ?? DEFAULT_DURATION
     entry.anim = name === 'none' || duration <= 0 ? null : { name, duration, key: animKey++ }
     const key = entry.anim?.key
     if (entry.anim) setTimeout(() => {
@@ -322,14 +329,14 @@ export function createNavigator(config?: NavConfig) {
           const at = state.stack.indexOf(pre.id)
           if (at >= 0) state.stack.splice(at, 1)
           state.stack.push(pre.id)
-          animate(pre, o, DEFAULT_PUSH_ANIMATION)
+          animate(pre, o, DEFAULT_PUSH_ANIMATION, true)
           fire(old, 'hide')
           fire(pre, 'show')
           return
         }
         const entry = await create(key, false)
         state.stack.push(entry.id)
-        animate(entry, o, DEFAULT_PUSH_ANIMATION)
+        animate(entry, o, DEFAULT_PUSH_ANIMATION, true)
         fire(entry, 'load', { ...entry.query })
         fire(old, 'hide')
         fire(entry, 'show')
@@ -439,6 +446,12 @@ export function createNavigator(config?: NavConfig) {
 
     exit() {
       for (const fn of [...exitFns]) fn()
+    },
+
+    routeAnimation(url) {
+      const def = cfg.findRoute(splitUrl(url).route)
+      if (!def || (!def.animationType && def.animationDuration === undefined)) return undefined
+      return { animationType: def.animationType, animationDuration: def.animationDuration }
     },
   }
   return api

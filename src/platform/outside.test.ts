@@ -71,6 +71,21 @@ describe('webview', () => {
     expect(w.isOpen()).toBe(false)
   })
 
+  it('reports once when an in-app view goes, by its close button, the back key or close()', async () => {
+    const navi = createNavigator({ findRoute: () => undefined })
+    use({ nav: navi })
+    const w = createWebWebview()
+    const closed: string[] = []
+    w.openInApp('https://pay.example.test/a', { onClose: () => closed.push('a') })
+    w.openInApp('https://pay.example.test/b', { onClose: () => closed.push('b') })
+    w.openInApp('https://pay.example.test/c', { onClose: () => closed.push('c') })
+    document.querySelectorAll<HTMLButtonElement>('.qe-webview__close')[2].click()
+    expect(await navi.backKey()).toBe(true)
+    w.close()
+    w.close()
+    expect(closed).toEqual(['c', 'b', 'a'])
+  })
+
   it('opens the system browser in a new tab without giving it this window', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     expect(createWebWebview().openSystemBrowser('https://example.test/')).toBe(true)
@@ -81,6 +96,16 @@ describe('webview', () => {
 describe('payment and one-click login in a browser', () => {
   it('WeChat Pay reports "unavailable"', async () => {
     await expect(createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toMatchObject({ code: 'unavailable' })
+  })
+
+  it('never opens a pay page on the application origin, nor one that is not a web address', () => {
+    use({ nav: createNavigator({ findRoute: () => undefined }) })
+    const p = createWebPayment()
+    expect(p.openPayPage(location.origin + '/#/pages/me/index')).toBe(false)
+    expect(p.openPayPage('javascript:alert(1)')).toBe(false)
+    expect(document.querySelector('.qe-webview')).toBeNull()
+    expect(p.openPayPage('https://pay.example.test/p')).toBe(true)
+    expect(document.querySelector<HTMLIFrameElement>('.qe-webview iframe')!.src).toBe('https://pay.example.test/p')
   })
 
   it('the one-click sheet reports "unavailable"; the cloud function can be supplied', async () => {

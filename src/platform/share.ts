@@ -23,6 +23,22 @@ export interface ShareResult {
   message?: string
 }
 
+/** A share poster: a picture over the top, texts, and the QR code at the bottom right. */
+export interface PosterSpec {
+  width: number
+  height: number
+  /** picture address (another site's picture must allow this origin to read it) */
+  picture?: string
+  title?: string
+  /** lines under the title (the first up to three lines of wrapped text) */
+  text?: string
+  meta?: string
+  /** QR code picture (a data: address) */
+  qr: string
+  /** texts beside the QR code */
+  notes?: string[]
+}
+
 export interface ShareApi {
   /** whether a system share sheet exists here */
   canShare(): boolean
@@ -32,6 +48,10 @@ export interface ShareApi {
   copy(text: string): Promise<ShareResult>
   /** offer a picture for saving (a download in a browser) */
   saveImage(url: string, fileName?: string): Promise<ShareResult>
+  /** the address this application is opened at (without its route) */
+  appUrl(): string
+  /** draws a poster and gives it as a PNG data: address */
+  drawPoster(spec: PosterSpec): Promise<string>
 }
 
 function linkOf(p: SharePayload): string {
@@ -101,7 +121,113 @@ export function createWebShare(): ShareApi {
         return { ok: false, message: '保存失败' }
       }
     },
+    appUrl: () => (typeof location === 'undefined' ? '' : location.origin + location.pathname),
+    drawPoster: drawPosterOnCanvas,
   }
+}
+
+function loadPicture(src: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    if (!src) return resolve(null)
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.onload = () => resolve(img)
+    img.onerror = () => resolve(null)
+    img.src = src
+  })
+}
+
+/** Text cut into lines that fit `width`, at most `max` lines (the last one ends in "…" when cut). */
+function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, max: number): string[] {
+  const lines: string[] = []
+  let line = ''
+  for (const ch of Array.from(text)) {
+    if (ctx.measureText(line + ch).width > width && line) {
+      lines.push(line)
+      line = ch
+      if (lines.length === max) break
+    } else line += ch
+  }
+  if (lines.length < max && line) lines.push(line)
+  else if (lines.length === max && line) lines[max - 1] = lines[max - 1].slice(0, -1) + '…'
+  return lines
+}
+
+export async function drawPosterOnCanvas(spec: PosterSpec): Promise<string> {
+  const scale = 2
+  const W = Math.max(1, Math.round(spec.width))
+  const H = Math.max(1, Math.round(spec.height))
+  const canvas = document.createElement('canvas')
+  canvas.width = W * scale
+  canvas.height = H * scale
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('canvas unavailable')
+  ctx.scale(scale, scale)
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(0, 0, W, H)
+  const pad = Math.round(W * 0.05)
+  const qrSize = Math.round(W * 0.26)
+  const footTop = H - qrSize - pad * 2
+  const picH = Math.round(footTop * 0.72)
+  const [pic, qr] = await Promise.all([loadPicture(spec.picture ?? ''), loadPicture(spec.qr)])
+  if (pic) {
+    // cover the picture area
+    const r = Math.max(W / pic.width, picH / pic.height)
+    const w = pic.width * r
+    const h = pic.height * r
+    ctx.save()
+    ctx.beginPath()
+    ctx.rect(0, 0, W, picH)
+    ctx.clip()
+    ctx.drawImage(pic, (W - w) / 2, (picH - h) / 2, w, h)
+    ctx.restore()
+  } else {
+    ctx.fillStyle = '#50b9a9'
+    ctx.fillRect(0, 0, W, picH)
+  }
+  let y = picH + pad
+  ctx.fillStyle = '#222222'
+  ctx.textBaseline = 'top'
+  const font = (px: number, bold = false) => `${bold ? 'bold ' : ''}${px}px sans-serif`
+  if (spec.title) {
+    ctx.font = font(Math.round(W * 0.055), true)
+    for (const l of wrap(ctx, spec.title, W - pad * 2, 1)) {
+      ctx.fillText(l, pad, y)
+      y += Math.round(W * 0.075)
+    }
+  }
+  if (spec.text) {
+    ctx.fillStyle = '#666666'
+    ctx.font = font(Math.round(W * 0.038))
+    for (const l of wrap(ctx, spec.text, W - pad * 2, 3)) {
+      ctx.fillText(l, pad, y)
+      y += Math.round(W * 0.055)
+    }
+  }
+  if (spec.meta) {
+    ctx.fillStyle = '#999999'
+    ctx.font = font(Math.round(W * 0.034))
+    ctx.fillText(wrap(ctx, spec.meta, W - pad * 2, 1)[0] ?? '', pad, y)
+  }
+  ctx.strokeStyle = '#eeeeee'
+  ctx.beginPath()
+  ctx.moveTo(pad, footTop)
+  ctx.lineTo(W - pad, footTop)
+  ctx.stroke()
+  const qrX = W - pad - qrSize
+  const qrY = footTop + pad
+  if (qr) ctx.drawImage(qr, qrX, qrY, qrSize, qrSize)
+  ctx.textAlign = 'right'
+  let ny = qrY + Math.round(qrSize * 0.15)
+  for (const [i, note] of (spec.notes ?? []).entries()) {
+    ctx.fillStyle = i === 0 ? '#222222' : '#888888'
+    ctx.font = font(Math.round(W * (i === 0 ? 0.04 : 0.034)), i === 0)
+    for (const l of wrap(ctx, note, qrX - pad * 2, 2)) {
+      ctx.fillText(l, qrX - pad, ny)
+      ny += Math.round(W * 0.055)
+    }
+  }
+  return canvas.toDataURL('image/png')
 }
 
 export const share = definePlatformModule<ShareApi>('share', createWebShare)
@@ -124,6 +250,11 @@ export function createFakeShare(opts: { system?: boolean; result?: ShareResult }
     async saveImage(u, n) {
       calls.push({ method: 'saveImage', args: [u, n] })
       return { ok: true }
+    },
+    appUrl: () => 'http://app.test/',
+    async drawPoster(spec) {
+      calls.push({ method: 'drawPoster', args: [spec] })
+      return 'data:image/png;base64,UE9TVEVS'
     },
   }
   return fake

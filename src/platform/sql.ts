@@ -1,9 +1,16 @@
 /**
  * The embedded SQL database: SQLite (sql.js, WebAssembly) with each database
- * kept as one file "_doc/<name>.db" in IndexedDB and written back after every
- * change. One engine for the whole application; statements run one at a time
- * in the order issued (opens included), each result arriving later. Values
- * always travel as bound parameters, never inside the statement text.
+ * kept as one file "_doc/<name>.db" in IndexedDB. One engine for the whole
+ * application; statements run one at a time in the order issued (opens
+ * included), each result arriving later. Values always travel as bound
+ * parameters, never inside the statement text.
+ *
+ * Saving in bursts: change statements run in memory, and the file is written
+ * once when no further statement is waiting (a burst of inserts issued without
+ * waiting is one write). A change statement reports success only after the
+ * write that holds it; when that write fails, the database goes back to the
+ * last file written and every statement of the burst fails, so nothing that
+ * reported success is lost and nothing that failed comes back later.
  */
 import type { Database, SqlJsStatic } from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
@@ -17,10 +24,18 @@ export interface SqlApi {
   openDatabase(name: string): Promise<void>
   /** True once an open has been issued for the name and has not failed. */
   isOpenDatabase(name: string): boolean
-  /** Run one change statement; the file is written back before the future resolves. */
+  /** Run one change statement; resolves once the file that holds it is written. */
   executeSql(name: string, sql: string, params?: SqlValue[]): Promise<{ rowsModified: number }>
   /** Run one query; resolves with its rows as records keyed by column name. */
   selectSql(name: string, sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /** Resolves once every statement issued so far has run and its file is written. */
+  flush(): Promise<void>
+  /**
+   * Where a damaged file of this database was set aside when it was opened
+   * (a fresh database was started in its place), told once: later calls give
+   * undefined until another damaged file is found.
+   */
+  takeDamaged(name: string): string | undefined
 }
 
 /** Where database files are kept: the browser uses IndexedDB, tests a map. */
@@ -51,19 +66,93 @@ export function dbPath(name: string): string {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+interface PendingWrite {
+  promise: Promise<void>
+  resolve: () => void
+  reject: (e: unknown) => void
+}
+
+function pendingWrite(): PendingWrite {
+  let resolve!: () => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  // a burst that fails is reported through each statement's own future
+  promise.catch(() => undefined)
+  return { promise, resolve, reject }
+}
+
 export function createSqlEngine(options: SqlEngineOptions): SqlApi {
   const attempts = Math.max(1, options.openAttempts ?? 3)
   const retryDelay = options.retryDelay ?? 200
   const open = new Map<string, Database>()
   const issued = new Set<string>()
+  /** The bytes of the file as last loaded or written (null: no file yet). */
+  const written = new Map<string, Uint8Array | null>()
+  /** Databases changed in memory since their last write, with the statements waiting for it. */
+  const dirty = new Map<string, PendingWrite>()
+  const damaged = new Map<string, string>()
   let sqlModule: Promise<SqlJsStatic> | null = null
   let tail: Promise<unknown> = Promise.resolve()
+  let queued = 0
 
-  /** Run tasks strictly one after another, in the order they were issued. */
+  /**
+   * Run tasks strictly one after another, in the order they were issued; when
+   * the last task waiting has run, the changed files are written.
+   */
   function enqueue<T>(task: () => Promise<T> | T): Promise<T> {
-    const result = tail.then(task, task) as Promise<T>
-    tail = result.catch(() => undefined)
+    queued++
+    const start = () => {
+      queued--
+      return task()
+    }
+    const result = tail.then(start, start) as Promise<T>
+    tail = result.then(writeIfIdle, writeIfIdle).catch(() => undefined)
     return result
+  }
+
+  function writeIfIdle(): Promise<void> | undefined {
+    return queued === 0 && dirty.size > 0 ? writeDirty() : undefined
+  }
+
+  async function writeDirty(): Promise<void> {
+    const SQL = await loadModule()
+    for (const [name, waiting] of [...dirty]) {
+      dirty.delete(name)
+      const db = open.get(name)
+      if (!db) {
+        waiting.reject(new SqlError(`数据库未打开: ${name}`))
+        continue
+      }
+      let bytes: Uint8Array | undefined
+      try {
+        bytes = db.export()
+        await options.files.save(dbPath(name), bytes)
+        written.set(name, bytes)
+        waiting.resolve()
+      } catch (e) {
+        // back to the file as it is, so that the statements that failed are not saved later
+        const last = written.get(name)
+        try {
+          db.close()
+        } catch {
+          /* already unusable */
+        }
+        open.set(name, last ? new SQL.Database(last) : new SQL.Database())
+        waiting.reject(new SqlError(`数据库保存失败: ${name}`, e))
+      }
+    }
+  }
+
+  function markDirty(name: string): Promise<void> {
+    let waiting = dirty.get(name)
+    if (!waiting) {
+      waiting = pendingWrite()
+      dirty.set(name, waiting)
+    }
+    return waiting.promise
   }
 
   function loadModule(): Promise<SqlJsStatic> {
@@ -80,18 +169,28 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
     const SQL = await loadModule()
     const path = dbPath(name)
     const bytes = await options.files.load(path)
-    if (!bytes || bytes.length === 0) return new SQL.Database()
+    if (!bytes || bytes.length === 0) {
+      written.set(name, null)
+      return new SQL.Database()
+    }
     const db = new SQL.Database(bytes)
     try {
       db.exec('SELECT count(*) FROM sqlite_master')
+      written.set(name, bytes)
       return db
     } catch (e) {
-      // A damaged file is set aside (not overwritten) and a fresh database started.
+      // A damaged file is set aside (kept, never overwritten) and a fresh database started;
+      // the fresh file is written at once so the damage is found and told only once.
       db.close()
       const aside = `${path}.damaged-${Date.now()}`
       await options.files.save(aside, bytes)
+      const fresh = new SQL.Database()
+      const empty = fresh.export()
+      await options.files.save(path, empty)
+      written.set(name, empty)
+      damaged.set(name, aside)
       console.error(`数据库文件已损坏，已另存为 ${aside}，重新建立数据库`, e)
-      return new SQL.Database()
+      return fresh
     }
   }
 
@@ -99,14 +198,6 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
     const db = open.get(name)
     if (!db) throw new SqlError(`数据库未打开: ${name}`)
     return db
-  }
-
-  async function persist(name: string, db: Database): Promise<void> {
-    try {
-      await options.files.save(dbPath(name), db.export())
-    } catch (e) {
-      throw new SqlError(`数据库保存失败: ${name}`, e)
-    }
   }
 
   return {
@@ -132,11 +223,12 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
       return open.has(name) || issued.has(name)
     },
     executeSql(name, sql, params = []) {
-      return enqueue(async () => {
+      return enqueue(() => {
         const db = requireOpen(name)
         db.run(sql, params)
-        const rowsModified = db.getRowsModified()
-        await persist(name, db)
+        return { rowsModified: db.getRowsModified(), saved: markDirty(name) }
+      }).then(async ({ rowsModified, saved }) => {
+        await saved
         return { rowsModified }
       })
     },
@@ -153,6 +245,14 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
           stmt.free()
         }
       })
+    },
+    flush() {
+      return enqueue(() => undefined).then(() => tail).then(() => undefined)
+    },
+    takeDamaged(name) {
+      const aside = damaged.get(name)
+      damaged.delete(name)
+      return aside
     },
   }
 }
@@ -215,11 +315,20 @@ export function createMemoryFileStore(files: Map<string, Uint8Array> = new Map()
 }
 
 export function createWebSql(): SqlApi {
-  return createSqlEngine({
+  const engine = createSqlEngine({
     // the engine is loaded on the first open, not with the first screen
     init: () => import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl })),
     files: createIdbFileStore(),
   })
+  // whatever is still being written goes out before the page is hidden or closed
+  if (typeof document !== 'undefined') {
+    const flush = () => void engine.flush().catch(() => undefined)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush()
+    })
+    globalThis.addEventListener?.('pagehide', flush)
+  }
+  return engine
 }
 
 export const sql = definePlatformModule<SqlApi>('sql', createWebSql)

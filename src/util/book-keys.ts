@@ -5,6 +5,8 @@
 export const BOOK_KEYS = {
   /** BookConfig of the book-configuration endpoint */
   config: 'config',
+  /** the library rules (LibraryRules) */
+  libraryRules: 'shukudata',
   /** the shelf: a list of ShelfBook */
   shelf: 'bookshelf_list',
   /** the book handed to the reader or the narration */
@@ -15,6 +17,8 @@ export const BOOK_KEYS = {
   searchHistory: 'jiludata',
   /** a book's details page hand-over: "details" + book id */
   detailsPrefix: 'details',
+  /** the library rules (LibraryRules) */
+  libraryRules: 'shukudata',
   /** the book-stack tab's cached front page */
   booksData: 'books_data',
   /** the library category pages' cached lists */

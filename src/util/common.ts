@@ -6,7 +6,7 @@ import md5 from 'blueimp-md5'
 import dayjs, { type Dayjs } from 'dayjs'
 import { G } from '@/libs/plugins/globals'
 import { storage as platformStorage } from '@/platform/storage'
-import { writeRecordList } from '@/util/records'
+import { appendDownloadRecord, writeRecordList } from '@/util/records'
 
 /** MD5 of the text's UTF-8 bytes, as 32 lowercase hex characters. */
 export function LoginHash(text: unknown): string {
@@ -205,4 +205,9 @@ export function setAnimate(el: unknown, callback?: () => void, duration = 168): 
 export { RECORD_CAP } from '@/util/records'
 export function setRecordList(record: string): string[] {
   return writeRecordList(platformStorage, record)
+}
+
+/** The download-record writer: appends one M3u8DownloadRecord to `M3U8DownLoad`. */
+export function setM3U8DownLoad(record: string): string[] {
+  return appendDownloadRecord(platformStorage, record)
 }

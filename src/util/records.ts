@@ -6,6 +6,8 @@ import { num } from '@/util/values'
 
 export const RECORD_KEY = 'RecordList'
 export const DOWNLOAD_KEY = 'M3U8DownLoad'
+/** The old download list ("|" records); read, never written. */
+export const LEGACY_DOWNLOAD_KEY = 'DownLoad'
 export const SEP = '_|_'
 /** How many watch records are kept (one per title, the newest titles). */
 export const RECORD_CAP = 100
@@ -119,4 +121,11 @@ export function writeRecordList(kv: KeyValue, record: string, cap = RECORD_CAP):
   const kept = list.slice(0, Math.max(1, cap))
   kv.setSync(RECORD_KEY, JSON.stringify(kept))
   return kept
+}
+
+/** Appends one download record (eleven "_|_" fields) to `M3U8DownLoad`; returns the stored list. */
+export function appendDownloadRecord(kv: KeyValue, record: string): string[] {
+  const list = [...readList(kv, DOWNLOAD_KEY), record]
+  kv.setSync(DOWNLOAD_KEY, JSON.stringify(list))
+  return list
 }

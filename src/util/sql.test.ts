@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
 import { createFakeSql } from '@/platform/sql.fake'
+import { createFakeUi } from '@/platform/ui'
 import { createIdbFileStore, createMemoryFileStore, createSqlEngine, dbPath } from '@/platform/sql'
 import initSqlJs from 'sql.js'
 import { readFileSync } from 'node:fs'
@@ -15,6 +16,7 @@ import {
   openDB,
   RULE_COLUMNS,
   ruleQueries,
+  ruleRecordProblem,
   selectSQL,
   Update,
 } from './sql'
@@ -52,11 +54,11 @@ describe('rule table', () => {
 
   it('fills absent fields with the empty text and ignores keys that are not rule columns', async () => {
     await openDB()
-    await insertSQL({ id: 77, book_name: 'a', 'book_name) VALUES (1); --': 'x', mark: true, zhang_list: null, rand_id: 0 })
+    await insertSQL({ id: 77, book_name: 'a', search_url: 's', 'book_name) VALUES (1); --': 'x', mark: true, zhang_list: null, rand_id: 0 })
     const rows = await selectSQL(q().all)
     expect(rows).toHaveLength(1)
     expect(rows[0].id).toBe(1)
-    for (const c of RULE_COLUMNS) if (c !== 'book_name') expect(rows[0][c]).toBe('')
+    for (const c of RULE_COLUMNS) if (c !== 'book_name' && c !== 'search_url') expect(rows[0][c]).toBe('')
     expect(rows[0].book_name).toBe('a')
   })
 
@@ -100,16 +102,35 @@ describe('rule table', () => {
     await expect(selectSQL(q().enabled)).resolves.toEqual([])
   })
 
-  it('updates all rule columns by id; an unknown id changes nothing and reports true', async () => {
+  it('updates all rule columns by id; an id that no row has changes nothing and fails', async () => {
     await openDB()
     await insertSQL(rule({ book_group: 'g' }))
-    await expect(Update({ id: 5, book_name: 'renamed', book_state: '1' }, 1)).resolves.toBe(true)
+    await expect(Update({ id: 5, book_name: 'renamed', search_url: 's', book_state: '1' }, 1)).resolves.toBe(true)
     const [row] = await selectSQL(q().byId, [1])
     expect(row.book_name).toBe('renamed')
     expect(row.book_group).toBe('') // every rule column is written
     expect(row.book_state).toBe(1)
-    await expect(Update(rule({ book_name: 'ghost' }), 999)).resolves.toBe(true)
+    await expect(Update(rule({ book_name: 'ghost' }), 999)).rejects.toBe(false)
     expect((await selectSQL(q().all)).map((r) => r.book_name)).toEqual(['renamed'])
+  })
+
+  it.each([
+    [42, 'not-object'],
+    [null, 'not-object'],
+    [[rule()], 'not-object'],
+    ['{"book_name":"a"}', 'not-object'],
+    [{ search_url: 'http://x/s?q={{key}}' }, 'no-name'],
+    [{ book_name: '  ', search_url: 'http://x/s?q={{key}}' }, 'no-name'],
+    [{ book_name: 'a' }, 'no-search-url'],
+    [{ book_name: 'a', search_url: 0 }, 'no-search-url'],
+  ])('refuses %j (%s): insert and update fail, nothing is stored or changed', async (record, problem) => {
+    expect(ruleRecordProblem(record)).toBe(problem)
+    await openDB()
+    await insertSQL(rule({ book_name: 'kept' }))
+    await expect(insertSQL(record)).rejects.toBe(false)
+    await expect(Update(record, 1)).rejects.toBe(false)
+    expect((await selectSQL(q().all)).map((r) => r.book_name)).toEqual(['kept'])
+    expect(ruleRecordProblem(rule())).toBeNull()
   })
 
   it('deletes by id with a bound value', async () => {
@@ -173,11 +194,114 @@ describe('database file', () => {
     expect(await selectSQL(q().all)).toHaveLength(1)
   })
 
-  it('sets a damaged file aside and starts afresh', async () => {
-    fake.files.set(dbPath('zv_book'), new TextEncoder().encode('not a database file at all, not at all'))
+})
+
+describe('saving in bursts', () => {
+  /** A file store over a map that counts its writes and can be told to fail them. */
+  function countingFiles(files = new Map<string, Uint8Array>()) {
+    const inner = createMemoryFileStore(files)
+    const store = {
+      files,
+      saves: 0,
+      failNext: 0,
+      load: inner.load,
+      async save(path: string, bytes: Uint8Array) {
+        if (store.failNext > 0) {
+          store.failNext--
+          throw new Error('QuotaExceededError')
+        }
+        store.saves++
+        await inner.save(path, bytes)
+      },
+    }
+    return store
+  }
+  const wasm = () => readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'))
+  const engineOver = (files: ReturnType<typeof countingFiles>) =>
+    createSqlEngine({ init: () => initSqlJs({ wasmBinary: wasm() as unknown as ArrayBuffer }), files, retryDelay: 0 })
+  const names = async () => (await selectSQL(q().all)).map((r) => r.book_name)
+
+  it('writes the file once for statements issued together, and every one that succeeded is in it', async () => {
+    const files = countingFiles()
+    use({ sql: engineOver(files) })
+    await openDB()
+    const before = files.saves
+    const inserts = Array.from({ length: 100 }, (_, i) => insertSQL(rule({ book_name: `r${i}` })))
+    await Promise.all(inserts)
+    expect(files.saves - before).toBe(1)
+    use({ sql: engineOver(countingFiles(files.files)) })
+    await openDB()
+    expect(await names()).toHaveLength(100)
+  })
+
+  it('a statement that reported success is in the file, also when they come one at a time', async () => {
+    const files = countingFiles()
+    use({ sql: engineOver(files) })
+    await openDB()
+    for (const n of ['a', 'b', 'c']) {
+      await insertSQL(rule({ book_name: n }))
+      // a restart right after the success finds the rule
+      const again = engineOver(countingFiles(files.files))
+      await again.openDatabase('zv_book')
+      expect((await again.selectSql('zv_book', q().all)).map((r) => r.book_name)).toContain(n)
+    }
+  })
+
+  it('a write that fails fails every statement of its burst and takes them back; later statements are saved', async () => {
+    const files = countingFiles()
+    use({ sql: engineOver(files) })
+    await openDB()
+    await insertSQL(rule({ book_name: 'saved' }))
+    files.failNext = 1
+    const burst = await Promise.allSettled([insertSQL(rule({ book_name: 'lost1' })), delSQL(q().deleteById, [1])])
+    expect(burst.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(await names()).toEqual(['saved'])
+    await insertSQL(rule({ book_name: 'later' }))
+    use({ sql: engineOver(countingFiles(files.files)) })
+    await openDB()
+    expect(await names()).toEqual(['saved', 'later'])
+  })
+
+  it('flush waits for what was issued before it', async () => {
+    const files = countingFiles()
+    const engine = engineOver(files)
+    use({ sql: engine })
+    await openDB()
+    void insertSQL(rule({ book_name: 'x' }))
+    await engine.flush()
+    const again = engineOver(countingFiles(files.files))
+    await again.openDatabase('zv_book')
+    expect(await again.selectSql('zv_book', q().all)).toHaveLength(1)
+  })
+})
+
+describe('damaged rule database', () => {
+  it('keeps the damaged file aside, starts an empty table and tells the user once', async () => {
+    const ui = createFakeUi()
+    use({ ui })
+    const junk = new TextEncoder().encode('not a database file at all, not at all')
+    fake.files.set(dbPath('zv_book'), junk)
     await openDB()
     await insertSQL(rule())
     expect(await selectSQL(q().all)).toHaveLength(1)
-    expect([...fake.files.keys()].some((k) => k.startsWith('_doc/zv_book.db.damaged-'))).toBe(true)
+    const aside = [...fake.files.keys()].filter((k) => k.startsWith('_doc/zv_book.db.damaged-'))
+    expect(aside).toHaveLength(1)
+    expect(fake.files.get(aside[0])).toEqual(junk)
+    const dialogs = () => ui.calls.filter((c) => c.name === 'dialog')
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].args).toMatchObject({ content: expect.stringContaining('损坏'), showCancel: false })
+
+    // the next start finds a sound file: no second notice, the copy is still there
+    use({ sql: createFakeSql(fake.files), ui })
+    await openDB()
+    expect(dialogs()).toHaveLength(1)
+    expect(fake.files.get(aside[0])).toEqual(junk)
+  })
+
+  it('an empty start is told nothing', async () => {
+    const ui = createFakeUi()
+    use({ ui })
+    await openDB()
+    expect(ui.calls.filter((c) => c.name === 'dialog')).toEqual([])
   })
 })

@@ -5,7 +5,10 @@
  * is a bound parameter.
  */
 import { G } from '@/libs/plugins/globals'
+import { t as message } from '@/locale'
 import { sql, type SqlRow, type SqlValue } from '@/platform/sql'
+import { ui } from '@/platform/ui'
+import { isRecord } from './values'
 
 /** The 37 rule columns, in table order (column 1 is `id`). */
 export const RULE_COLUMNS = [
@@ -102,9 +105,31 @@ function bindValue(v: unknown): SqlValue {
   return String(v)
 }
 
-function ruleValues(record: unknown): SqlValue[] {
-  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>
-  return RULE_COLUMNS.map((c) => columnValue(c, Object.prototype.hasOwnProperty.call(r, c) ? r[c] : undefined))
+function ruleValues(record: Record<string, unknown>): SqlValue[] {
+  return RULE_COLUMNS.map((c) => columnValue(c, Object.prototype.hasOwnProperty.call(record, c) ? record[c] : undefined))
+}
+
+/** Why a record cannot be stored as a rule: not an object, or no name, or no search address. */
+export type RuleRecordProblem = 'not-object' | 'no-name' | 'no-search-url'
+
+/**
+ * What keeps a record out of the table, or null when it can be stored: it must
+ * be an object (not a number, null or a list) with a `book_name` and a
+ * `search_url` that are not empty.
+ */
+export function ruleRecordProblem(record: unknown): RuleRecordProblem | null {
+  if (!isRecord(record)) return 'not-object'
+  const filled = (c: RuleColumn) => String(columnValue(c, record[c])).trim() !== ''
+  if (!filled('book_name')) return 'no-name'
+  if (!filled('search_url')) return 'no-search-url'
+  return null
+}
+
+function refused(action: string, record: unknown): Promise<never> | null {
+  const problem = ruleRecordProblem(record)
+  if (!problem) return null
+  console.error(`${action}: 书源规则不完整 (${problem})`)
+  return Promise.reject(false)
 }
 
 function errorJson(e: unknown): string {
@@ -127,6 +152,17 @@ export function executeSQL(): Promise<void> {
 }
 
 /**
+ * A damaged rule database was set aside and an empty one started: the user is
+ * told once (the copy stays in storage under the name logged).
+ */
+function tellDamaged(name: string): void {
+  const aside = sql.takeDamaged(name)
+  if (!aside) return
+  console.error(`书源规则数据库已损坏，已另存为 ${aside}`)
+  void ui.dialog({ title: message('rules.notice'), content: message('rules.dbDamaged'), showCancel: false, confirmText: message('rules.ok') })
+}
+
+/**
  * Open the database (creating its file when absent) and create the table. The
  * creation is issued right behind the open, so statements issued after this
  * call find the table.
@@ -137,9 +173,12 @@ export function openDB(): Promise<void> {
     console.log('数据库已打开')
     return Promise.resolve()
   }
-  const opened = sql.openDatabase(t).catch((e) => {
-    console.error('数据库打开失败: ' + errorJson(e))
-  })
+  const opened = sql.openDatabase(t).then(
+    () => tellDamaged(t),
+    (e) => {
+      console.error('数据库打开失败: ' + errorJson(e))
+    },
+  )
   const created = executeSQL()
   return Promise.all([opened, created]).then(() => undefined)
 }
@@ -153,11 +192,13 @@ export function deleteSQL(): Promise<void> {
   )
 }
 
-/** Add one rule; `id` is given by the table. Fails with false. */
+/** Add one rule; `id` is given by the table. Fails with false, also for a record that `ruleRecordProblem` refuses. */
 export function insertSQL(record: unknown): Promise<true> {
+  const refusal = refused('插入失败', record)
+  if (refusal) return refusal
   const t = tableName()
   const marks = RULE_COLUMNS.map(() => '?').join(', ')
-  return sql.executeSql(t, `INSERT INTO ${t} (${RULE_COLUMNS.join(', ')}) VALUES (${marks})`, ruleValues(record)).then(
+  return sql.executeSql(t, `INSERT INTO ${t} (${RULE_COLUMNS.join(', ')}) VALUES (${marks})`, ruleValues(record as Record<string, unknown>)).then(
     () => true as const,
     (e) => {
       console.error('插入失败: ' + errorJson(e))
@@ -166,12 +207,19 @@ export function insertSQL(record: unknown): Promise<true> {
   )
 }
 
-/** Write all 37 rule columns of the row with the given id. An id that no row has changes nothing. Fails with false. */
+/** Write all 37 rule columns of the row with the given id. An id that no row has changes nothing and fails. Fails with false, also for a record that `ruleRecordProblem` refuses. */
 export function Update(record: unknown, id: unknown): Promise<true> {
+  const refusal = refused('更新失败', record)
+  if (refusal) return refusal
   const t = tableName()
   const sets = RULE_COLUMNS.map((c) => `${c} = ?`).join(', ')
-  return sql.executeSql(t, `UPDATE ${t} SET ${sets} WHERE id = ?`, [...ruleValues(record), bindValue(id)]).then(
-    () => true as const,
+  return sql.executeSql(t, `UPDATE ${t} SET ${sets} WHERE id = ?`, [...ruleValues(record as Record<string, unknown>), bindValue(id)]).then(
+    ({ rowsModified }) => {
+      if (rowsModified > 0) return true as const
+      // the rule was deleted meanwhile: nothing was saved, which is a failure
+      console.error('更新失败: ' + errorJson(new Error(`没有编号为 ${String(id)} 的书源规则`)))
+      return Promise.reject(false)
+    },
     (e) => {
       console.error('更新失败: ' + errorJson(e))
       return Promise.reject(false)

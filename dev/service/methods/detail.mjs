@@ -24,6 +24,7 @@ export const SAMPLE = {
   free2: 907,
   noPlay: 908,
   markup: 909,
+  relative: 910,
 }
 
 function episodes(count, from, urlOf, nameOf = (n) => `第${String(n).padStart(2, '0')}集`) {
@@ -38,6 +39,22 @@ function sources(id, base, count) {
     1: { sid: 1, from: 'qem3u8', player_info: { show: '高清线路', ps: '0', parse: '', json: '', id: 'qem3u8', sort: 1 }, urls: episodes(count, 'qem3u8', (n) => `${hls}?v=${id}&e=${n}`), url: 'x' },
     2: { sid: 2, from: 'qeparse', player_info: { show: '解析线路', ps: '1', parse: `${base}parse/play?url=`, json: '', id: 'qeparse', sort: 3 }, urls: episodes(count, 'qeparse', (n) => `qe-${id}-${n}`), url: 'x' },
     3: { sid: 3, from: 'qejson', player_info: { show: 'JSON线路', ps: '0', parse: `${base}parse/play?url=`, json: `${base}parse/?url=`, id: 'qejson', sort: 2 }, urls: episodes(count, 'qejson', (n) => `qe-${id}-${n}`), url: 'x' },
+  }
+}
+
+/**
+ * Addresses as some services serve them: protocol-relative on the first line,
+ * relative to the service on the second, and a third line whose addresses are
+ * not web addresses at all.
+ */
+function relativeSources(id, base) {
+  const path = `static/hls/index.m3u8?v=${id}`
+  const plain = (show, sort) => ({ show, ps: '0', parse: '', json: '', id: show, sort })
+  const host = base.replace(/^https?:/, '')
+  return {
+    1: { sid: 1, from: 'qerel1', player_info: plain('协议相对线路', 1), urls: episodes(3, 'qerel1', (n) => `${host}${path}&e=${n}`), url: 'x' },
+    2: { sid: 2, from: 'qerel2', player_info: plain('站内路径线路', 2), urls: episodes(3, 'qerel2', (n) => `/${path}&e=${n}`), url: 'x' },
+    3: { sid: 3, from: 'qebad', player_info: plain('失效线路', 3), urls: episodes(3, 'qebad', () => 'javascript:void(0)'), url: 'x' },
   }
 }
 
@@ -94,6 +111,7 @@ function samples(base) {
       vod_content: '<img src=x onerror="window.__pwned=1">简介<b>加粗</b>&amp;结束<script>window.__pwned=2</script>',
       vod_name: '简介含标签样片',
     }),
+    sample(SAMPLE.relative, '相对地址样片', 9, base, { episodes: 3 }),
   ]
 }
 
@@ -117,7 +135,7 @@ export default {
     return ok({
       info: {
         ...info,
-        vod_play_list: sources(t.vod_id, ctx.base, count),
+        vod_play_list: t.vod_id === SAMPLE.relative ? relativeSources(t.vod_id, ctx.base) : sources(t.vod_id, ctx.base, count),
         ...allowance(ctx.user),
       },
     })
@@ -164,10 +182,14 @@ export default {
     return reply
   },
 
-  // Configuration fields set by the knob below are served over the usual ones.
+  // Configuration fields set by the knob below are served over the usual ones. The
+  // variant "strict" serves tourist_state "0": guests may not play and the day's
+  // free-watch quota applies to every user who is not VIP.
   getAppConfig: (body, ctx) => {
     const served = core.getAppConfig(body, ctx)
-    return ctx.state.detailConfig && served && typeof served === 'object' ? { ...served, ...ctx.state.detailConfig } : served
+    if (!served || typeof served !== 'object') return served
+    const strict = ctx.variant?.has?.('strict') ? { tourist_state: '0' } : {}
+    return { ...served, ...strict, ...(ctx.state.detailConfig ?? {}) }
   },
 
   // Test knob: configuration fields served over the usual ones (e.g. tourist_state), until the next reset.

@@ -1,8 +1,12 @@
 /**
  * The routes, server methods and storage keys of the account and community
- * screens, in one place.
+ * screens, in one place; the membership and points screens' own table is
+ * taken in, so both areas read one table.
  */
+import { KEYS as PLOG_KEYS, ROUTES as PLOG_ROUTES } from './plog/logic/keys'
+
 export const ROUTES = {
+  ...PLOG_ROUTES,
   login: '/pages/login/index',
   me: '/pages/me/index',
   settings: '/pages/me/common/setting-list',
@@ -24,6 +28,8 @@ export const ROUTES = {
   movDetail: '/pages/detail/mov-detail',
   wallpaperDetail: '/pages/camouflage/home/components/wallpaper-detail',
 } as const
+
+export const KEYS = { ...PLOG_KEYS } as const
 
 /** The withdrawal screen is recognised by this part of its route. */
 export const CASH_ROUTE_PART = 'cash-center'

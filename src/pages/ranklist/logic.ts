@@ -53,14 +53,29 @@ export interface RankRequest {
   type: string
 }
 
+/** Rows drawn per step: a reply bigger than a page is drawn a page at a time as the user scrolls. */
+export const ROWS_PER_STEP = 30
+
 export interface RankListState {
   rankingList: unknown[]
   req: RankRequest
   loading: boolean
+  /** How many of the rows are drawn. */
+  shown: number
 }
 
 export function createRankListState(tid: number | string, rankType: string): RankListState {
-  return { rankingList: [], req: { mid: 1, page: 1, limit: 30, tid, type: rankType || 'day' }, loading: true }
+  return { rankingList: [], req: { mid: 1, page: 1, limit: 30, tid, type: rankType || 'day' }, loading: true, shown: 0 }
+}
+
+/**
+ * Draws the next rows already held, when there are any; true when it did (the
+ * list then needs no request for its next page).
+ */
+export function showMoreRows(state: RankListState): boolean {
+  if (state.shown >= state.rankingList.length) return false
+  state.shown = Math.min(state.rankingList.length, state.shown + ROWS_PER_STEP)
+  return true
 }
 
 type Fetcher = (req: RankRequest) => Promise<unknown>
@@ -88,16 +103,21 @@ export async function loadRankPage(
   if (!isCurrent()) return null
   let got = false
   if (reply && typeof reply === 'object' && 'list' in reply) {
-    if (first) state.rankingList = []
+    if (first) {
+      state.rankingList = []
+      state.shown = 0
+    }
     const rows = listRows(reply.list)
     if (rows.length > 0) {
-      state.rankingList = [...state.rankingList, ...rows]
+      state.rankingList = state.rankingList.concat(rows)
       state.req.page = req.page + 1
+      showMoreRows(state)
       got = true
     }
   } else if (reply && typeof reply === 'object' && first) {
     // a first page without a list empties the list
     state.rankingList = []
+    state.shown = 0
   }
   state.loading = false
   return got

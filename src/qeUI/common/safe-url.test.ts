@@ -12,7 +12,9 @@ describe('safeUrl', () => {
     ['javascript:alert(1)', ''],
     ['JaVaScRiPt:alert(1)', ''],
     ['data:image/svg+xml,<svg onload=alert(1)>', ''],
-    ['//evil.example/a.png', ''],
+    // protocol-relative: the page's scheme (happy-dom's page is http://localhost)
+    ['//cdn.example/a.png', `${location.protocol}//cdn.example/a.png`],
+    ['//', ''],
     ['vbscript:x', ''],
     ['http://a.example/\nx', ''],
     ['a.png', ''],

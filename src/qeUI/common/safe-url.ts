@@ -1,8 +1,11 @@
 /**
  * Addresses that come from the server (pictures, ad links, videos) are used only
- * when they are http or https, or one of the application's own paths. Anything
- * else (javascript:, data:, protocol-relative "//host", odd schemes) gives "".
+ * when they are http or https, or one of the application's own paths. A
+ * protocol-relative address ("//cdn.example/a.png") takes the page's scheme.
+ * Anything else (javascript:, data:, odd schemes) gives "".
  */
+import { resolveHttpAddress } from '@/platform/address'
+
 export function safeUrl(v: unknown): string {
   if (typeof v !== 'string') return ''
   const s = v.trim()
@@ -18,7 +21,7 @@ export function safeUrl(v: unknown): string {
       return ''
     }
   }
-  if (s.startsWith('//')) return ''
+  if (s.startsWith('//')) return resolveHttpAddress(s)
   if (s.startsWith('/') || s.startsWith('./') || s.startsWith('../') || s.startsWith('static/')) return s
   return ''
 }

@@ -23,7 +23,7 @@ beforeEach(async () => {
   methods ??= await loadMethods(undefined, { quiet: true })
   const base = 'http://127.0.0.1:6676/'
   const state = createState()
-  const demo = [...state.users.values()].find((u: any) => u.user_name === 'demo') ?? [...state.users.values()][0]
+  const demo = [...state.users.values()].find((u: any) => u.user_name === 'demo01') ?? [...state.users.values()][0]
   ctx = { state, base, catalogue: buildCatalogue(base), user: demo }
 })
 

@@ -309,6 +309,17 @@ describe('qe-comment-detail', () => {
     expect(w.emitted('reply')?.[0][0]).toMatchObject({ comment_id: 1 })
   })
 
+  it.each([
+    ['an emoji entity is turned back', '小明&#128512;', '回复小明😀:'],
+    ['a long name is cut', '一二三四五六七八九十甲乙丙丁', '回复一二三四五六七八九十甲乙…:'],
+    ['an empty name reads as anonymous', '', '回复匿名用户:'],
+  ])('the reply bar: %s', async (_n, nickname, shown) => {
+    const { w, vm } = mountDetail(async () => ({ list: [], total: 0 }))
+    vm.setParam(comment(1, { comment_nickname: nickname }))
+    await flushPromises()
+    expect(w.find('.qcd-reply-text').text()).toBe(shown)
+  })
+
   it('taps on the head and on a reply pass up; replying to a reply answers the head', async () => {
     const { w, vm } = mountDetail(async () => ({ list: [replies[0]], total: 1 }))
     const head = comment(1)

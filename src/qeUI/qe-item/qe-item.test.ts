@@ -34,9 +34,14 @@ describe('qe-item layouts', () => {
     expect(w.text()).toContain('<img src=x onerror=alert(1)>')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', '//evil.example/x.png', ' vbscript:x'])('does not load the picture address %s', (pic) => {
+  it.each(['javascript:alert(1)', 'data:text/html,x', ' vbscript:x'])('does not load the picture address %s', (pic) => {
     const w = mountItem({ type: 5, item: { ...vodItem, vod_pic: pic } })
     expect(w.find('img').exists()).toBe(false)
+  })
+
+  it('loads a protocol-relative picture address with the page scheme', () => {
+    const img = mountItem({ type: 5, item: { ...vodItem, vod_pic: '//cdn.example/x.png' } }).find('img')
+    expect(img.attributes('src')).toBe(`${location.protocol}//cdn.example/x.png`)
   })
 
   it('loads pictures lazily from safe addresses', () => {

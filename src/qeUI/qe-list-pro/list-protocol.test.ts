@@ -15,14 +15,14 @@ describe('listRecords', () => {
 })
 
 describe('useListLoader', () => {
-  function setup(replies: Array<unknown | Error>) {
+  function setup(replies: Array<unknown | Error>, advanceOnEmpty = false) {
     const list = ref({ nEndSuccess: vi.fn() })
     const fetch = vi.fn(async (page: number) => {
       const r = replies.shift()
       if (r instanceof Error) throw r
       return typeof r === 'function' ? (r as (p: number) => unknown)(page) : r
     })
-    const l = useListLoader({ list, fetch })
+    const l = useListLoader({ list, fetch, advanceOnEmpty })
     return { l, fetch, end: list.value.nEndSuccess }
   }
 
@@ -38,6 +38,15 @@ describe('useListLoader', () => {
     await l.refresh()
     expect(l.rows.value).toEqual([9])
     expect(l.page.value).toBe(2)
+  })
+
+  it('a list that pages by replies asks the next page after an empty one', async () => {
+    const { l, fetch } = setup([{ list: [1] }, { list: [] }, { list: [2] }], true)
+    await l.refresh()
+    await l.more()
+    await l.more()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    expect(l.rows.value).toEqual([1, 2])
   })
 
   it('an empty-object list counts as no records', async () => {

@@ -52,6 +52,8 @@ export interface ListLoaderOptions<T> {
   records?: (reply: unknown) => T[]
   /** first page number (default 1) */
   firstPage?: number
+  /** the page number advances after an empty reply too (default: only when rows came) */
+  advanceOnEmpty?: boolean
 }
 
 export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {
@@ -80,7 +82,7 @@ export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {
       const recs = (opts.records ?? listRecords)(reply) as T[]
       rows.value = replace ? recs : [...rows.value, ...recs]
       got = recs.length > 0
-      if (got) page.value++
+      if (got || opts.advanceOnEmpty) page.value++
     } catch {
       got = false
     } finally {

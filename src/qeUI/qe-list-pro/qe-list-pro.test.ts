@@ -285,6 +285,7 @@ describe('qe-list and qe-waterfall follow the same protocol', () => {
   it('qe-waterfall with showrefresh false hides the indicator but still refreshes on a pull', async () => {
     const { store } = createKitStore()
     const w = mount(QeWaterfall, { props: { showrefresh: false }, slots: { default: () => h(QeListCell, () => 'x') }, global: { plugins: [store] }, attachTo: document.body })
+    expect(w.find('.qe-list-pro__pull.no-indicator').exists()).toBe(true)
     await dragTouch(w.find('.qe-list-cell').element, 10, 200)
     expect(w.emitted('refresh')).toHaveLength(1)
   })

@@ -179,6 +179,22 @@ describe('goto without preloading', () => {
   })
 })
 
+describe('goto: the route\'s own animation', () => {
+  it('a route that declares its opening animation gets it unless the caller names one', () => {
+    const own = { animationType: 'fade-in', animationDuration: 300 }
+    Object.assign(nav, { routeAnimation: (url: string) => (url.startsWith('/pages/own') ? own : undefined) })
+    const store = makeStore()
+    store.dispatch('goto', { url: '/pages/own/index', preload: false, nested: false })
+    store.dispatch('goto', { url: '/pages/own/index?x=1', preload: false, nested: false, animationType: 'none', time: 0 })
+    store.dispatch('goto', { url: '/pages/other/index', preload: false, nested: false })
+    expect(nav.calls).toEqual([
+      'push /pages/own/index fade-in 300',
+      'push /pages/own/index?x=1 none 0',
+      'push /pages/other/index slide-in-right 128',
+    ])
+  })
+})
+
 describe('back and redirect', () => {
   it.each([[undefined], [{}]])('back with %j goes one screen with slide-out-right over 128 ms', (payload) => {
     makeStore().dispatch('back', payload)

@@ -141,8 +141,15 @@ export default {
       if (!url) return
       const preload = opts.preload !== false
       const nested = opts.nested !== false
-      const time = typeof opts.time === 'number' ? opts.time : ROUTE_ANIMATION_TIME
-      const animationType = opts.animationType || OPEN_ANIMATION
+      // The caller's animation, else the one the route declares for itself, else the default.
+      let own: { animationType?: string; animationDuration?: number } | undefined
+      try {
+        own = nav.routeAnimation?.(url)
+      } catch {
+        own = undefined
+      }
+      const time = typeof opts.time === 'number' ? opts.time : (own?.animationDuration ?? ROUTE_ANIMATION_TIME)
+      const animationType = opts.animationType || own?.animationType || OPEN_ANIMATION
       const value = opts.param || ''
 
       if (needsLogin(opts.type) && !isLoggedIn()) url = LOGIN_ROUTE

@@ -147,7 +147,7 @@ describe('getAppConfig', () => {
   })
 
   it('stores domain_list under domains, and leaves domains alone when absent', async () => {
-    const store = setup({ getAppConfig: vi.fn().mockResolvedValueOnce({ menu: [], domain_list: ['a'] }).mockResolvedValueOnce({ menu: [] }) })
+    const store = setup({ getAppConfig: vi.fn().mockResolvedValueOnce({ menu: [good], domain_list: ['a'] }).mockResolvedValueOnce({ menu: [good] }) })
     await store.dispatch('getAppConfig')
     expect(storage.getSync('domains')).toEqual(['a'])
     await store.dispatch('getAppConfig')
@@ -161,6 +161,8 @@ describe('getAppConfig', () => {
     ['the reply is an error body', async () => ({ code: 500, msg: 'server error' })],
     ['the menu is not a list', async () => ({ menu: 'nonsense', app_ads_status: '0' })],
     ['the menu is null', async () => ({ menu: null, app_ads_status: '0' })],
+    ['the menu gives no tab', async () => ({ menu: [null, 5, '{"id":'], app_ads_status: '0' })],
+    ['the reply is flagged as an error', async () => ({ menu: [good], is_error: 'true', app_ads_status: '0' })],
   ])('keeps the configuration held before when %s', async (_name, second) => {
     const getAppConfig = vi.fn().mockResolvedValueOnce({ menu: [good], app_ads_status: '1' }).mockImplementationOnce(second)
     const store = setup({ getAppConfig })
@@ -186,7 +188,7 @@ describe('getAppConfig', () => {
   })
 
   it('takes the ad table and the task list from the configuration', async () => {
-    const store = setup({ getAppConfig: async () => ({ menu: [], ads_list: [{ ad_local_type: 15, ad_status: 1 }, 'x'], task_list: [{ long: 30 }] }) })
+    const store = setup({ getAppConfig: async () => ({ menu: [good], ads_list: [{ ad_local_type: 15, ad_status: 1 }, 'x'], task_list: [{ long: 30 }] }) })
     await store.dispatch('getAppConfig')
     expect(store.getters.getAdsTableList).toEqual([{ ad_local_type: 15, ad_status: 1 }])
     expect(store.getters.taskConfig).toEqual([{ long: 30 }])
@@ -344,7 +346,7 @@ describe('privacy prompt (getPermission)', () => {
 
 describe('ads switch and fragments', () => {
   it('setGoolgleAds reads the switch and never calls back', async () => {
-    const store = setup({ getAppConfig: async () => ({ menu: [], app_ads_status: '1' }) })
+    const store = setup({ getAppConfig: async () => ({ menu: [{ id: 'home', name: '首页' }], app_ads_status: '1' }) })
     await store.dispatch('getAppConfig')
     const callback = vi.fn()
     await expect(store.dispatch('setGoolgleAds', { local_type: 16, callback })).resolves.toBe(true)
@@ -358,7 +360,7 @@ describe('ads switch and fragments', () => {
     ['no switch, every slot off', { ads_list: [{ ad_local_type: 15, ad_status: 0 }] }, false],
     ['no switch, no table', {}, false],
   ])('ads may show with %s', async (_n, fields, on) => {
-    const store = setup({ getAppConfig: async () => ({ menu: [], ...fields }) })
+    const store = setup({ getAppConfig: async () => ({ menu: [{ id: 'home', name: '首页' }], ...fields }) })
     await store.dispatch('getAppConfig')
     expect(store.getters.getGoogleState).toBe(on)
   })

@@ -121,21 +121,15 @@ function setKey(key: string, value: unknown): void {
 }
 
 /**
- * A reply as the configuration to keep, or null when it is none: a record
- * whose `menu` is a list (or the JSON text of one).
+ * A reply as the configuration to keep, or null when it is none: a record, not
+ * flagged as an error, whose `menu` (a list, or the JSON text of one) gives at
+ * least one tab, or that turns on the disguise mode (which needs no tabs).
  */
 export function toConfig(reply: unknown): Record<string, any> | null {
-  if (!isRecord(reply)) return null
-  let menu: unknown = reply.menu
-  if (typeof menu === 'string') {
-    try {
-      menu = JSON.parse(menu)
-    } catch {
-      return null
-    }
-  }
-  if (!Array.isArray(menu)) return null
-  return { ...reply, menu: rebuildMenu(menu) }
+  if (!isRecord(reply) || reply.is_error === 'true') return null
+  const menu = rebuildMenu(reply.menu)
+  if (!menu.length && reply.app_camouflage_type !== '1') return null
+  return { ...reply, menu }
 }
 
 function isConfigHeld(config: unknown): boolean {

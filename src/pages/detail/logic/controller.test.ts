@@ -174,6 +174,36 @@ describe('loading a title', () => {
     expect(c.s.isLoading).toBe(true)
   })
 
+  it.each([
+    ['no reply', null],
+    ['an empty body', {}],
+    ['a text body', 'Internal Server Error'],
+    ['success without a record', { code: 1 }],
+    ['success with a list for a record', { code: 1, info: [1, 2] }],
+    ['an error status without a message', { code: 500 }],
+  ])('%s is a failed load with a retry, never "not playable"', async (_n, reply) => {
+    const w = world()
+    w.replies.getDetailDataApi = [reply as any, { code: 1, info: detail() }]
+    const c = await open(w)
+    expect(c.s.loadFailed).toBe(true)
+    expect(c.s.isLoading).toBe(false)
+    expect(w.toasts).toEqual([])
+    expect(w.backs).toBe(0)
+    expect(w.player!.played).toHaveLength(0)
+    c.retryLoad()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(c.s.loadFailed).toBe(false)
+    expect(c.s.detailData.vod_name).toBe('样片')
+    expect(w.player!.played).toHaveLength(1)
+  })
+
+  it('recommendations never list the title on show', async () => {
+    const w = world()
+    w.replies.getListDataApi = { code: 1, list: [{ vod_id: 7, vod_name: '样片' }, { vod_id: 8, vod_name: '别的' }] }
+    const c = await open(w)
+    expect(c.s.recommendList.map((v: any) => v.vod_id)).toEqual([8])
+  })
+
   it('a guest may not play when tourist_state is "0"', async () => {
     const w = world({ user: { user_id: 0, group_id: 0 } })
     const c = await open(w)
@@ -301,20 +331,75 @@ describe('play permission', () => {
   })
 
   it.each([
-    ['code 2002 brings the prompt back with the message', { code: 2002, msg: '积分不足' }, '积分不足'],
-    ['another code brings the prompt back with the message', { code: 3, msg: '出错了' }, '出错了'],
-    ['no reply at all shows a message and the prompt', null, '购买失败，请稍后重试'],
-  ])('confirmed purchase: %s', async (_n, reply, msg) => {
-    const w = world({ detail: detail({ vod_points_type: 1, vod_points: 5 }) })
+    ['code 2002 brings the prompt back with the message', { code: 2002, msg: '积分不足' }, [{ title: '积分不足' }], true],
+    ['another code shows the message only', { code: 3, msg: '出错了' }, [{ title: '出错了' }], false],
+    ['no reply changes nothing', null, [], false],
+  ])('confirmed purchase: %s', async (_n, reply, toasts, prompt) => {
+    const w = world({ detail: detail({ vod_points_type: 0, vod_points_play: 5 }) })
     w.replies.buyPopedomCheckApi = { code: 0 }
     w.replies.buyPopedomApi = reply
     const c = await open(w)
+    const asked = c.s.pointParam
     c.pointBuy()
     await vi.advanceTimersByTimeAsync(10)
-    expect(w.toasts.at(-1)).toEqual({ title: msg })
-    expect(c.s.pointPurchase).toBe(true)
-    expect(c.s.playLoading).toBe(true)
+    expect(w.toasts).toEqual(toasts)
+    expect(c.s.pointPurchase).toBe(prompt)
+    expect(c.s.playLoading).toBe(prompt)
+    if (prompt) expect(c.s.pointParam).toEqual(asked)
     expect(w.player!.played).toHaveLength(0)
+  })
+
+  it.each([
+    ['no reply: nothing covers the player', null, false],
+    ['another code: the purchase prompt', { code: 3 }, true],
+  ])('purchase check with %s', async (_n, reply, prompt) => {
+    const w = world({ detail: detail({ vod_points_type: 1, vod_points: 5 }) })
+    w.replies.buyPopedomCheckApi = reply
+    const c = await open(w)
+    expect(c.s.pointPurchase).toBe(prompt)
+    expect(c.s.playLoading).toBe(prompt)
+    expect(calls(w, 'buyPopedomApi')).toHaveLength(0)
+  })
+
+  it.each([
+    ['protocol-relative', '//cdn.example/a.m3u8', 'http://svc.example/', 'http://cdn.example/a.m3u8'],
+    ['relative to the service', '/vod/a.m3u8', 'https://svc.example/api/', 'https://svc.example/vod/a.m3u8'],
+  ])('a %s episode address is resolved against the service base and plays', async (_n, url, base, played) => {
+    const w = world({
+      detail: detail({ vod_play_list: { '1': { sid: 1, from: 'm', player_info: { show: '线路' }, urls: { '0': { nid: 1, name: '正片', url } } } } }),
+    })
+    w.env.addressBase = () => base
+    w.replies.setULogApi = [{ code: 1, list: [] }, { code: 2 }]
+    await open(w)
+    expect(w.player!.played.map((r) => r.url)).toEqual([played])
+  })
+
+  it.each([
+    ['free title', {}],
+    ['priced title', { vod_points_type: 1, vod_points: 5 }],
+  ])('an unusable address (%s) is refused before any play is counted or bought', async (_n, over) => {
+    const w = world({
+      detail: detail({ ...over, vod_play_list: { '1': { sid: 1, from: 'm', player_info: { show: '线路' }, urls: { '0': { nid: 1, name: '正片', url: 'javascript:alert(1)' } } } } }),
+    })
+    w.replies.buyPopedomCheckApi = { code: 1 }
+    const c = await open(w)
+    expect(w.toasts).toEqual([{ title: '播放地址无效' }])
+    expect(calls(w, 'setULogApi')).toEqual([])
+    expect(calls(w, 'buyPopedomCheckApi')).toEqual([])
+    expect(calls(w, 'buyPopedomApi')).toEqual([])
+    expect(c.s.has_free_watch).toBe(0)
+  })
+
+  it('a free-play log reply that lands after the page was left still reaches the store', async () => {
+    const w = world()
+    let answer: (r: unknown) => void = () => {}
+    w.replies.setULogApi = [{ code: 1, list: [] }, () => new Promise((r) => (answer = r))]
+    const c = await open(w)
+    expect(calls(w, 'setULogApi')).toHaveLength(2)
+    c.backResetEvent(true)
+    answer({ code: 2 })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(w.dispatched.filter((d) => d.name === 'setHasFreeWatch').map((d) => d.payload)).toEqual([0, 1])
   })
 
   it('VIP-only priced title for a non-VIP: purchase prompt first, confirming shows the VIP dialog and buys nothing', async () => {

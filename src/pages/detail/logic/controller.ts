@@ -10,7 +10,7 @@ import { isHttpUrl, orderedValues } from './playlist'
 import { emptyDetail, type VodDetail } from './types'
 import { DETAIL_ROUTE_KEY, TEXT_REMOVED, TEXT_SWITCHING, type Popups } from './state'
 import { DetailSources } from './sources'
-import { num } from '@/util/values'
+import { isRecord, num } from '@/util/values'
 
 export * from './state'
 
@@ -57,17 +57,18 @@ export class DetailController extends DetailSources {
     await this.getLastTotalDuration()
     if (!this.alive(tk)) return
     this.s.isLoading = true
+    this.s.loadFailed = false
     const reply = await this.call('getDetailDataApi', { mid: 1, id })
     if (!this.alive(tk)) return
-    if (!reply) {
+    const code = reply ? num(reply.code) : 0
+    const msg = reply && typeof reply.msg === 'string' ? reply.msg.trim() : ''
+    if (code === 1 && isRecord(reply?.info) && this.applyDetail(reply.info)) {
       this.s.isLoading = false
       return
     }
-    const code = num(reply.code)
-    if (code === 1 && reply.info && typeof reply.info === 'object') {
-      this.applyDetail(reply.info)
-    } else if (code > 1) {
-      this.env.toast({ title: String(reply.msg ?? '') + TEXT_REMOVED, type: 3 })
+    if (code > 1 && msg) {
+      // the service says the title cannot be shown
+      this.env.toast({ title: msg + TEXT_REMOVED, type: 3 })
       setTimeout(() => {
         if (!this.alive(tk)) return
         this.s.firstLoad = false
@@ -75,13 +76,29 @@ export class DetailController extends DetailSources {
       }, 500)
       return
     }
+    // no reply, or one that is not a detail reply (error page, empty or broken body):
+    // the load failed, which says nothing about the title; the page offers a retry
     this.s.isLoading = false
+    this.s.loadFailed = true
   }
 
-  protected applyDetail(info: Record<string, any>): void {
+  /** The retry of a failed load. */
+  retryLoad(): void {
+    if (this.s.isLoading && !this.s.loadFailed) return
+    void this.getDetailData(this.s.vod_id)
+  }
+
+  /** Takes the detail record of a reply; false when it cannot be read. */
+  protected applyDetail(info: Record<string, any>): boolean {
     const s = this.s
     const { store } = this.env
-    const d: VodDetail = { ...emptyDetail(), ...JSON.parse(JSON.stringify(info)) }
+    let copy: Record<string, unknown>
+    try {
+      copy = JSON.parse(JSON.stringify(info))
+    } catch {
+      return false
+    }
+    const d: VodDetail = { ...emptyDetail(), ...copy }
     s.detailData = d
     s.free_download = num(d.free_download)
     store.dispatch('setFreeDownload', s.free_download)
@@ -109,6 +126,7 @@ export class DetailController extends DetailSources {
     void nextTick(() => {
       if (this.alive(tk)) s.showAds = true
     })
+    return true
   }
 
   async getRecommendData(opts: { tid: unknown; area: unknown }): Promise<void> {
@@ -123,7 +141,8 @@ export class DetailController extends DetailSources {
       area: opts.area || '全部',
     })
     if (!this.alive(tk) || !reply) return
-    if (num(reply.code) === 1) this.s.recommendList = orderedValues(reply.list)
+    // the title on show is never recommended on its own page
+    if (num(reply.code) === 1) this.s.recommendList = orderedValues<any>(reply.list).filter((v) => num(v?.vod_id) !== num(this.s.vod_id))
     else if (reply.msg) this.env.toast({ title: String(reply.msg) })
   }
 
@@ -217,6 +236,7 @@ export class DetailController extends DetailSources {
     }
     s.started = false
     this.playing = null
+    s.pointParam = null
     s.noCopyright = true
     // the next title opened on this instance never shows this one's texts while it loads
     s.detailData = emptyDetail()
@@ -242,6 +262,7 @@ export class DetailController extends DetailSources {
     s.noVip = false
     s.hasPlayList = true
     s.isLoading = true
+    s.loadFailed = false
   }
 
   // ---- page events ------------------------------------------------------

@@ -27,7 +27,7 @@ export class DetailCore {
   /** the back key is handled by the page (from the opening until the reset) */
   listening = false
 
-  constructor(protected env: DetailEnv) {
+  constructor(readonly env: DetailEnv) {
     this.s = reactive(createDetailState()) as DetailState
   }
 
@@ -38,10 +38,10 @@ export class DetailCore {
 
   // ---- store views -------------------------------------------------------
 
-  protected get user(): Record<string, any> {
+  get user(): Record<string, any> {
     return this.env.store.getters.getUserInfo || {}
   }
-  protected get config(): Record<string, any> {
+  get config(): Record<string, any> {
     return this.env.store.getters.appConfig || {}
   }
   get loggedIn(): boolean {
@@ -63,16 +63,16 @@ export class DetailCore {
     return num(d.vod_points_type) === 1 ? num(d.vod_points) : num(d.vod_points_play)
   }
 
-  protected player(): PlayerLike | null {
+  player(): PlayerLike | null {
     return this.env.player() ?? null
   }
 
-  protected alive(tk: number): boolean {
+  alive(tk: number): boolean {
     return tk === this.token
   }
 
   /** A facade call: the reply, or null when the call failed without one. */
-  protected async call(method: string, req: Record<string, unknown>): Promise<ApiReply | null> {
+  async call(method: string, req: Record<string, unknown>): Promise<ApiReply | null> {
     const fn = this.env.sv[method]
     if (typeof fn !== 'function') return null
     try {
@@ -83,7 +83,7 @@ export class DetailCore {
     }
   }
 
-  protected credit(r: ApiReply | null): void {
+  credit(r: ApiReply | null): void {
     if (r && hasPoint(r)) this.env.store.dispatch('setPoint', r.point)
   }
 

@@ -8,7 +8,7 @@ import type { LastPlayParam } from './types'
 import {
   delay,
   listNotEmpty,
-  TEXT_BUY_FAILED,
+  TEXT_BAD_ADDRESS,
   TEXT_BUY_TITLE,
   TEXT_GUEST_NO_PLAY,
   TEXT_LOGIN_TO_BUY,
@@ -39,10 +39,13 @@ export class DetailGates extends DetailPlayback {
       s.playUrl = p.url
       return
     }
+    // an episode without a usable address stops here, before anything is bought or counted
+    if (!this.addressUsable(p)) return
     if (this.isPriced) {
       const reply = await this.call('buyPopedomCheckApi', { mid: 1, id: s.vod_id, sid: s.activeIndex, nid: p.nid, type: 4 })
-      if (!this.alive(tk)) return
-      if (reply && num(reply.code) === 1) {
+      // no reply changes nothing: the player stays as it is
+      if (!this.alive(tk) || !reply) return
+      if (num(reply.code) === 1) {
         await this.setPlayUrl(p)
       } else {
         s.playFrom = p.from
@@ -58,9 +61,17 @@ export class DetailGates extends DetailPlayback {
     await this.setPlayUrl(p)
   }
 
+  /** Whether the episode has an address the player can use; tells the user when not. */
+  protected addressUsable(p: LastPlayParam): boolean {
+    if (p.url) return true
+    this.env.toast({ title: TEXT_BAD_ADDRESS })
+    return false
+  }
+
   async setPlayUrl(p: LastPlayParam): Promise<void> {
     const tk = this.token
     const s = this.s
+    if (!this.addressUsable(p)) return
     if (this.isVipOnly) {
       if (!this.isVip) {
         s.noVip = true
@@ -86,14 +97,16 @@ export class DetailGates extends DetailPlayback {
         void this.call('setULogApi', req).then((r) => this.credit(r))
         return
       }
-      // 2002: a points purchase is needed; any other failure brings the prompt back too,
-      // with a message, so the player is never left idle without a way on
-      const msg = reply && reply.msg ? String(reply.msg) : TEXT_BUY_FAILED
-      this.setBeforePlayStatus(() => {
-        s.pointPurchase = true
-        s.pointParam = { ...p }
-      })
-      this.env.toast({ title: msg })
+      // no reply: nothing changes
+      if (!reply) return
+      if (code === 2002) {
+        // the purchase prompt returns with the episode it had
+        this.setBeforePlayStatus(() => {
+          s.pointPurchase = true
+          s.pointParam = s.pointParam ?? { ...p }
+        })
+      }
+      if (reply.msg) this.env.toast({ title: String(reply.msg) })
       return
     }
     // free title
@@ -127,12 +140,16 @@ export class DetailGates extends DetailPlayback {
     this.goPlay(this.playRequest())
     const sid = s.activeSid
     const nid = s.activeNid
+    const usedBefore = num(s.has_free_watch)
     void this.call('setULogApi', { ac: 'set', mid: 1, id: s.vod_id, sid, nid, type: 4, cancel: false }).then((r) => {
       this.credit(r)
-      if (!r || !this.alive(tk)) return
-      if (num(r.code) > 1 && !logged) {
+      if (!r || !(num(r.code) > 1) || logged) return
+      // the store always learns of the play counted; the page's own copy only while it shows this title
+      if (this.alive(tk)) {
         s.has_free_watch = num(s.has_free_watch) + 1
         this.env.store.dispatch('setHasFreeWatch', s.has_free_watch)
+      } else {
+        this.env.store.dispatch('setHasFreeWatch', usedBefore + 1)
       }
     })
   }
@@ -172,20 +189,30 @@ export class DetailGates extends DetailPlayback {
 
   showAd(): void {
     const tk = this.token
-    this.env.store.dispatch('setGoolgleAds', {
-      local_type: 16,
-      callback: (ev: { type?: number; eventType?: string; msg?: string }) => {
-        if (!this.alive(tk) || !ev) return
-        const earned =
-          (num(ev.type) === 0 && (ev.eventType === 'adDidDismissScreen' || ev.eventType === 'userDidEarnReward')) ||
-          num(ev.type) === 4
-        if (!earned) return
-        this.s.usedup = false
-        this.s.playLoading = false
-        this.s.has_free_watch = num(this.s.free_watch) - 1
-        void this.goLastPlay()
+    const earn = (ev: { type?: number; eventType?: string; msg?: string }) => {
+      if (!this.alive(tk) || !ev) return
+      const earned =
+        (num(ev.type) === 0 && (ev.eventType === 'adDidDismissScreen' || ev.eventType === 'userDidEarnReward')) ||
+        num(ev.type) === 4
+      if (!earned) return
+      this.s.usedup = false
+      this.s.playLoading = false
+      this.s.has_free_watch = num(this.s.free_watch) - 1
+      void this.goLastPlay()
+    }
+    this.env.store.dispatch('setGoolgleAds', { local_type: 16, callback: earn })
+    // the rewarded video itself comes from the platform's ad service; where there is
+    // none the user is told so instead of the button doing nothing
+    const reward = this.env.rewardAd
+    if (!reward) return
+    void reward().then(
+      (r) => {
+        if (!this.alive(tk)) return
+        if (r.ok && r.rewarded) earn({ type: 0, eventType: 'userDidEarnReward' })
+        else if (r.message) this.env.toast({ title: r.message })
       },
-    })
+      () => {},
+    )
   }
 
   goPage(url: string, keep?: boolean): void {

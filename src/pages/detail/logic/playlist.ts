@@ -12,6 +12,7 @@ import type {
   PlaySource,
 } from './types'
 import { parseRecord, type WatchRecordFields } from '@/util/records'
+import { resolveHttpAddress } from '@/platform/address'
 
 export const JSON_MARK = '##JSON##'
 export const PARSE_MARK = '##PARSE##'
@@ -26,23 +27,26 @@ function text(v: unknown): string {
 }
 
 /**
- * The address the player gets for an episode. A JSON or parse prefix is used
- * only when it is an http(s) address; an unmarked address must be http(s)
- * itself, else the episode gets no address ("").
+ * The address the player gets for an episode. Served addresses and prefixes
+ * that are protocol-relative ("//cdn/a.m3u8") or relative to the service
+ * ("/vod/a.m3u8") are resolved against `base` (the service base) first. A
+ * JSON or parse prefix is used only when it is an http(s) address; an unmarked
+ * address must be http(s) itself, else the episode gets no address ("").
  */
-export function markAddress(url: string, info: PlayerInfo | undefined, noCopyright: boolean): string {
+export function markAddress(url: string, info: PlayerInfo | undefined, noCopyright: boolean, base?: string): string {
   const address = text(url).trim()
   if (noCopyright) return text(url)
-  const json = text(info?.json).trim()
-  const parse = text(info?.parse).trim()
-  const parseOk = isHttpUrl(parse)
-  if (json.includes('http') && isHttpUrl(json)) {
-    return json + address + JSON_MARK + (parseOk ? parse : '') + address
+  const jsonText = text(info?.json).trim()
+  const json = resolveHttpAddress(jsonText, base)
+  const parseText = text(info?.parse).trim()
+  const parse = resolveHttpAddress(parseText, base)
+  if (jsonText.includes('http') && json) {
+    return json + address + JSON_MARK + parse + address
   }
-  if (parse !== '' && text(info?.ps) === '1') {
-    return parseOk ? parse + address + PARSE_MARK : ''
+  if (parseText !== '' && text(info?.ps) === '1') {
+    return parse ? parse + address + PARSE_MARK : ''
   }
-  return isHttpUrl(address) ? address : ''
+  return resolveHttpAddress(address, base)
 }
 
 /** Values of a map (or list) in key order: whole-number keys ascending, then the rest. */
@@ -76,6 +80,8 @@ export interface BuildInput {
   records: string[]
   /** stored download records */
   downloads: string[]
+  /** what relative and protocol-relative addresses are resolved against (the service base) */
+  base?: string
 }
 
 export interface BuildResult {
@@ -131,7 +137,7 @@ export function buildPlayList(input: BuildInput): BuildResult | null {
         nid,
         name: text(ep?.name),
         from: text(ep?.from ?? src.from),
-        url: markAddress(text(ep?.url), info, input.noCopyright),
+        url: markAddress(text(ep?.url), info, input.noCopyright, input.base),
         isDown: downs.some((d) => d.sid === sid && d.nid === nid),
       }
     })

@@ -6,6 +6,7 @@
  * back to the parse address. Only http(s) addresses ever come out.
  */
 import { isHttpUrl, JSON_MARK, PARSE_MARK } from './playlist'
+import { resolveHttpAddress } from '@/platform/address'
 
 export type JsonFetcher = (url: string) => Promise<unknown>
 
@@ -18,7 +19,8 @@ export async function resolvePlayAddress(marked: string, fetchJson: JsonFetcher)
     if (isHttpUrl(jsonUrl)) {
       try {
         const reply: any = await fetchJson(jsonUrl)
-        if (reply && Number(reply.code) === 1 && isHttpUrl(reply.data)) return reply.data
+        const real = reply && Number(reply.code) === 1 ? resolveHttpAddress(reply.data) : ''
+        if (real) return real
       } catch {
         // fall back to the parse address
       }

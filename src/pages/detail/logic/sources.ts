@@ -24,6 +24,7 @@ export class DetailSources extends DetailGates {
       noCopyright: s.noCopyright,
       records: readList(this.env.storage, RECORD_KEY),
       downloads,
+      base: this.env.addressBase?.(),
     })
     if (!res) return
     s.players = res.players

@@ -18,13 +18,15 @@ export const TEXT_NO_PLAY = '此影片暂不提供播放！'
 export const TEXT_GUEST_NO_PLAY = '请登陆后观看'
 export const TEXT_REMOVED = '，该影片可能被移除！'
 export const TEXT_SWITCHING = '影片切换中...'
-export const TEXT_BUY_FAILED = '购买失败，请稍后重试'
 export const TEXT_BAD_ADDRESS = '播放地址无效'
+export const TEXT_LOAD_FAILED = '影片加载失败，请检查网络后重试'
+export const TEXT_RETRY = '重新加载'
 
 type Sv = Record<string, (req: any) => Promise<any>>
 
 export interface StoreLike {
   getters: Record<string, any>
+  state?: Record<string, any>
   dispatch(name: string, payload?: unknown): unknown
   commit(name: string, payload?: unknown): unknown
 }
@@ -61,6 +63,13 @@ export interface DetailEnv {
   fullScreenOff?(): void
   /** scroll an anchor ("idx_3", "idy_3") into view */
   scrollTo?(anchor: string): void
+  /**
+   * Shows a rewarded video ad: `rewarded` when it was watched to the end; else
+   * `message` says why not (no ad service here)
+   */
+  rewardAd?(): Promise<{ ok: boolean; rewarded?: boolean; message?: string }>
+  /** what relative and protocol-relative play addresses are resolved against (the service base) */
+  addressBase?(): string
   /** today's key of the stored watch time */
   todayKey(): string
   formatDate(t: unknown): string
@@ -128,6 +137,8 @@ export function createDetailState() {
     hasPlayList: true,
     islive: false,
     isLoading: true,
+    /** the last load got no usable reply (the page offers a retry) */
+    loadFailed: false,
     firstLoad: false,
     currentHide: -1,
     showAds: false,

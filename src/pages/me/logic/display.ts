@@ -98,3 +98,13 @@ export function menuAction(path: unknown, id: unknown, type: unknown, entry: MeM
 }
 
 export const BIND_PHONE_GOTO = { url: ROUTES.bindPhone, type: 1 } as const
+
+/** The page of QQ's group QR codes inside the join-group link (a setting). */
+export const QQ_GROUP_PAGE = String(import.meta.env.VITE_QQ_GROUP_PAGE || 'https://qm.qq.com/cgi-bin/qm/qr')
+
+/** The QQ deep link for contact: a single chat when `app_qq_type` is the text "0", else joining the group. */
+export function qqLink(config: { app_qq_type?: unknown; app_qq_single_num?: unknown; app_qq_group_num?: unknown }): string {
+  if (config.app_qq_type === '0') return `mqqwpa://im/chat?chat_type=wpa&uin=${text(config.app_qq_single_num)}`
+  const page = `${QQ_GROUP_PAGE}?from=app&p=android&jump_from=webapi&k=`
+  return `mqqopensdkapi://bizAgent/qm/qr?url=${encodeURIComponent(page)}${text(config.app_qq_group_num)}`
+}

@@ -11,6 +11,12 @@ import { listRecords, type ListHandle } from '@/qeUI/qe-list-pro/list-protocol'
 
 export const PAGE_LIMIT = 30
 
+/** What a screen holding a paged list calls when it is shown. */
+export interface PagedListHandle {
+  refresh(): Promise<void>
+  more(): Promise<void>
+}
+
 export function usePagedList<T = Record<string, unknown>>(o: { list: Ref<ListHandle | null | undefined>; fetch: (req: { page: number; limit: number }) => Promise<unknown> }) {
   const rows = ref<T[]>([]) as Ref<T[]>
   const page = ref(1)

@@ -4,6 +4,7 @@
  * price, and the payment channels the configuration enables.
  */
 import { isRecord } from '@/util/values'
+import { FormatDateTime, TimeAgo, type StoredTime } from '@/util/common'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -136,4 +137,9 @@ export function setPayTypes(payTypes: unknown): { rows: PayChannel[]; selected: 
 /** A reply's field as a record, or an empty one. */
 export function recordOf(v: unknown): Record<string, any> {
   return isRecord(v) ? v : {}
+}
+
+/** A stored time as relative text ("3小时前"), or nothing. */
+export function timeAgoOf(t: StoredTime): string {
+  return TimeAgo(FormatDateTime(t)) || ''
 }

@@ -1,0 +1,71 @@
+// Helpers of the account and community browser tests.
+import { createHash } from 'node:crypto'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { app, dispatch, service } from './harness'
+
+/** Sample accounts of the stand-in (password below): with a bound phone, without one, and the friend. */
+export const ACCOUNTS = { phone: 'demo', noPhone: 'vip', friend: 'friend' }
+export const PASSWORD = '123456'
+export const SMS_CODE = '123456'
+
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
+
+export const topRoute = (page: Page) => page.evaluate(() => document.querySelector('.qe-page--top')?.getAttribute('data-route') ?? '')
+export const top = (page: Page) => page.locator('.qe-page--top')
+
+/** Calls an operation from the page, with the page's session cookie. */
+export async function callAsUser(page: Page, method: string, body: unknown) {
+  return page.evaluate(
+    async ([base, m, b]) => {
+      const r = await fetch(`${base}api/${m}`, { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })
+      return r.json()
+    },
+    [service.bases[0], method, body] as const,
+  )
+}
+
+/** Writes keys of the app's storage (the app reads them at its next start). */
+export async function writeStorage(page: Page, values: Record<string, unknown>) {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => {
+            db.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
+}
+
+/** Starts the app (signed in as `user` unless it is empty), optionally with stored keys, and opens the me tab. */
+export async function startAs(page: Page, user: string, stored?: Record<string, unknown>) {
+  await page.goto(app.url())
+  await page.waitForSelector('.qe-page--top')
+  if (user) expect((await callAsUser(page, 'Login', { user_name: user, user_pwd: md5(PASSWORD) })).code).toBe(1)
+  if (stored) await writeStorage(page, stored)
+  await page.reload()
+  await page.getByText('我的', { exact: true }).first().click()
+  await page.locator('.me .me-nick').waitFor({ state: 'visible', timeout: 20_000 })
+  if (user) await expect.poll(() => page.locator('.me .me-nick').textContent(), { timeout: 10_000 }).not.toBe('游客')
+  return page
+}
+
+export async function open(page: Page, url: string, param?: unknown) {
+  await dispatch(page, 'goto', { url, param })
+  const route = url.replace(/^\//, '').replace(/\?.*$/, '')
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
+}
+
+export const toast = (page: Page, text: string) => page.locator('.qe-toast').getByText(text, { exact: true })
+export const confirmDialog = (page: Page) => page.locator('.qe-dialog .van-dialog__confirm').click()
+
