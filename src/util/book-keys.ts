@@ -17,8 +17,6 @@ export const BOOK_KEYS = {
   searchHistory: 'jiludata',
   /** a book's details page hand-over: "details" + book id */
   detailsPrefix: 'details',
-  /** the library rules (LibraryRules) */
-  libraryRules: 'shukudata',
   /** the book-stack tab's cached front page */
   booksData: 'books_data',
   /** the library category pages' cached lists */
