@@ -10,13 +10,14 @@
 //   GET  /index.php?s=Home-Ad-config     the book configuration
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
+//   GET  /art/<poster|slide|wall|topic>/<id>.svg   pictures drawn from the catalogue
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
 //                  (the controls that change state take only a POST with a JSON object
 //                  body, so a page of another origin cannot call them without the CORS
 //                  preflight that the stand-in answers for the app's origins only)
 //   POST /__pay    { order_id }: marks an order paid (for tests; the channels' pay pages are
 //                  the operations payPage and payPageConfirm, dev/service/methods/payments.mjs)
-//   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
+//   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method (times 0 clears it)
 //                  are replaced (an error status, a body flagged is_error, a text that is
 //                  not JSON); `times` (default: until the next reset) counts them down
 // with CORS (credentials) for the app's origins.
@@ -29,6 +30,7 @@ import { listen as listenOn } from '../listen.mjs'
 import { createState } from './state.mjs'
 import { bookConfig, parseVariant } from './config.mjs'
 import { buildCatalogue } from './data.mjs'
+import { artFor, extendCatalogue } from './catalogue-data.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = path.join(here, 'static')
@@ -239,6 +241,7 @@ export async function startService(options = {}) {
     }
     if (p === '/__fault') {
       if (!control.method) svc.faults.clear()
+      else if (control.times !== undefined && Number(control.times) <= 0) svc.faults.delete(String(control.method))
       else svc.faults.set(String(control.method), { status: Number(control.status) || 200, body: control.body, text: control.text, times: control.times === undefined ? Infinity : Number(control.times) })
       return send(res, 200, { ok: true, faults: [...svc.faults.keys()] })
     }
@@ -256,6 +259,12 @@ export async function startService(options = {}) {
     if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
+    if (p.startsWith('/art/')) {
+      const svg = artFor(p, catalogueFor(base), base)
+      if (!svg) return send(res, 404, { code: 404, msg: 'not found' })
+      res.writeHead(200, { 'Content-Type': TYPES['.svg'], 'Cache-Control': 'max-age=3600' })
+      return res.end(svg)
+    }
     if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite))
     if (p === '/parse/play') {
       res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
@@ -329,7 +338,7 @@ export async function startService(options = {}) {
   // the catalogue's picture and stream addresses point at the port that was asked
   const catalogues = new Map()
   function catalogueFor(base) {
-    if (!catalogues.has(base)) catalogues.set(base, buildCatalogue(base))
+    if (!catalogues.has(base)) catalogues.set(base, extendCatalogue(buildCatalogue(base), base))
     return catalogues.get(base)
   }
 
@@ -386,6 +395,7 @@ export async function startService(options = {}) {
     /** Replaces the next answers of a method (see /__fault); no method clears them all. */
     fault(method, f = {}) {
       if (!method) return svc.faults.clear()
+      if (f.times !== undefined && f.times <= 0) return svc.faults.delete(method)
       svc.faults.set(method, { status: f.status || 200, body: f.body, text: f.text, times: f.times ?? Infinity })
     },
     reset,

@@ -5,6 +5,7 @@
  * switch applies to every later request.
  */
 import { G } from '@/libs/plugins/globals'
+import { objectToURLParam } from '@/util/common'
 import { getHttpClient } from './fetch'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -56,6 +57,11 @@ export const API_METHODS = [
   'getTopicDataWithVodApi',
   'getTypeListApi',
   'getDayCover',
+  // catalogue operations whose transport is ours to choose: the home feed and one
+  // category section of it, search
+  'getHomeDataApi',
+  'getHomeTypeDataApi',
+  'getSearchDataApi',
   // account
   'getPhoneLoginCode',
   'phoneLogin',
@@ -102,6 +108,13 @@ export const API_METHODS = [
 export type ApiMethodName = (typeof API_METHODS)[number]
 export type ApiTable = Record<ApiMethodName, ApiMethod> & Record<string, ApiMethod>
 
+/**
+ * Operations sent as `GET {base}api/{method}?{fields}`, every field UTF-8
+ * percent-encoded in the query (typed words with "&", "#", "+" or Chinese
+ * characters arrive as typed).
+ */
+export const QUERY_METHODS: ReadonlySet<string> = new Set<ApiMethodName>(['getSearchDataApi'])
+
 /** The address of a method on the base in use. */
 export function methodUrl(method: string, base: string = G.$__i): string {
   return `${base}api/${method}`
@@ -115,6 +128,13 @@ export function createApi(): ApiTable {
   const client = getHttpClient()
   const table: Record<string, ApiMethod> = {}
   for (const name of API_METHODS) {
+    if (QUERY_METHODS.has(name)) {
+      table[name] = (req) => {
+        const query = objectToURLParam(req ?? {})
+        return client({ method: 'GET', url: methodUrl(name) + (query ? '?' + query : ''), cancel: !!(req && req.cancel) })
+      }
+      continue
+    }
     table[name] = (req) =>
       client({
         method: 'POST',

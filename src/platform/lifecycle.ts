@@ -52,3 +52,10 @@ function appHook(hidden: boolean, fn: () => void): void {
 
 export const onAppShow = (fn: () => void) => appHook(false, fn)
 export const onAppHide = (fn: () => void) => appHook(true, fn)
+
+/** Whether the calling component (in setup) is the root of a page layer, and so gets the page events; a hosted tab screen is not. */
+export function isPageRoot(): boolean {
+  const inst = getCurrentInstance()
+  const ctx = inject(PAGE_CONTEXT, null)
+  return !!inst && !!ctx && inst.parent === ctx.owner
+}

@@ -2,9 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import type { Component } from 'vue'
-import Home from '@/pages/home/index.vue'
-import Find from '@/pages/find/index.vue'
-import Wonder from '@/pages/wonder/index.vue'
 import Me from '@/pages/me/index.vue'
 import BookMain from '@/pages/bookshelf/bookmain.vue'
 
@@ -20,9 +17,6 @@ function mountTab(screen: Component, isbar: boolean) {
 
 describe('placeholder tab screens', () => {
   it.each([
-    ['home', Home, '首页'],
-    ['find', Find, '发现'],
-    ['wonder', Wonder, '精彩'],
     ['novel', BookMain, '小说'],
   ])('%s: the host’s activePageData / resetPageData reach the screen; the spacer only when hosted', async (tab, screen, title) => {
     const { w, api } = mountTab(screen, true)

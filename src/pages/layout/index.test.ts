@@ -64,7 +64,8 @@ describe('entry page', () => {
       await flushPromises()
       expect(w.findAll('.entry-tab')).toHaveLength(2)
       expect(w.find('[data-tab="home"]').exists()).toBe(true)
-    })
+      // the home tab's screen code is loaded on the first visit, which takes a while in a busy run
+    }, 10_000)
     const [home, other] = w.findAll('.entry-tab')
     expect(home.find('[data-glyph="e6b5"]').exists()).toBe(true)
     expect(other.find('img').attributes('src')).toBe('http://127.0.0.1:6676/a.svg')

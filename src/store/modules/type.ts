@@ -31,6 +31,31 @@ function asTypes(list: unknown): TypeItem[] {
 
 const idOf = (t: TypeItem) => Number(t.type ?? t.type_id)
 
+/** A type's filter words (`type_extend.class` / `area` / `year`): comma text, a list, or the extend record as JSON text. */
+export function extendWords(t: TypeItem, field: 'class' | 'area' | 'year'): string[] {
+  let ext: any = t.type_extend
+  if (typeof ext === 'string') {
+    try {
+      ext = JSON.parse(ext)
+    } catch {
+      ext = null
+    }
+  }
+  const v = ext && typeof ext === 'object' ? ext[field] : undefined
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
+  return list.map((w) => String(w).trim()).filter((w) => w !== '')
+}
+
+/** One filter table of the category screen: the type, its sub-types and its filter words. */
+export interface TidTable {
+  type: number | string
+  name: string
+  TYPE: TypeItem[]
+  CLASS: string[]
+  AREA: string[]
+  YEAR: string[]
+}
+
 export default {
   state: (): TypeState => ({ typeList: [], shortTypeList: [], wholeTypeList: [] }),
   getters: {
@@ -46,6 +71,18 @@ export default {
     },
     /** The video types as result tabs of the search page: `id` and `name`. */
     getMovTypeList: (s: TypeState) => s.typeList.map((t) => ({ ...t, id: t.type, name: t.name })),
+    /** The short-video types, in the service's order. */
+    getShortTypeList: (s: TypeState): TypeItem[] => s.shortTypeList,
+    /** The filter tables of the category screen, one per video type. */
+    getTidType: (s: TypeState): TidTable[] =>
+      s.typeList.map((t) => ({
+        type: t.type,
+        name: t.name,
+        TYPE: s.wholeTypeList.filter((x) => Number(x.type_pid) === idOf(t) && idOf(x) !== idOf(t)),
+        CLASS: extendWords(t, 'class'),
+        AREA: extendWords(t, 'area'),
+        YEAR: extendWords(t, 'year'),
+      })),
     /** The wallpaper categories: the gallery type and the types under it. */
     getWallPaperList: (s: TypeState, _g: any, rootState: any): TypeItem[] => {
       const galleryId = Number(rootState?.cache?.appConfig?.app_gallery_typeid)

@@ -1,0 +1,46 @@
+/**
+ * Names of the video catalogue in one place: the routes its screens open, the
+ * storage keys it keeps and the server operations it calls.
+ */
+
+export const ROUTES = {
+  detail: '/pages/detail/mov-detail',
+  smallDetail: '/pages/detail/small-detail',
+  search: '/pages/search/index',
+  sort: '/pages/sort/index',
+  topics: '/pages/specialtopic/index',
+  topicList: '/pages/specialtopic/topic-list',
+  moreList: '/pages/common/more-list',
+  recordList: '/pages/me/common/record-list',
+  download: '/pages/me/download/index',
+  gallery: '/pages/camouflage/home/index',
+  wallpaperDetail: '/pages/camouflage/home/components/wallpaper-detail',
+  wallpaperCollection: '/pages/me/common/wallpaper-collection',
+} as const
+
+export const STORAGE_KEYS = {
+  /** saved search words: the JSON text of an array of strings, or "" */
+  history: 'HistoryList',
+  /** favourite wallpapers: an array of records (`vod_id`, `type_id`, `vod_name`, `vod_pic`, `vod_play_url`) */
+  wallpapers: 'WallpaperCollection',
+  /** watch records (read for the home feed's records row) */
+  records: 'RecordList',
+} as const
+
+export const METHODS = {
+  home: 'getHomeDataApi',
+  homeType: 'getHomeTypeDataApi',
+  list: 'getListDataApi',
+  search: 'getSearchDataApi',
+  topics: 'getTopicDataWithVodApi',
+  types: 'getTypeListApi',
+  dayCover: 'getDayCover',
+  comments: 'getCommentListApi',
+  commentSave: 'CommentSaveDataApi',
+} as const
+
+/** Comment kinds (`mid`) of the catalogue's comment lists. */
+export const WALLPAPER_COMMENT_MID = 2
+
+/** How many saved search words are kept (newest first, each once). */
+export const HISTORY_CAP = 20

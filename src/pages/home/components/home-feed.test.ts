@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createStore } from 'vuex'
+import { G } from '@/libs/plugins/globals'
+import { use } from '@/platform/registry'
+import { createFakeStorage } from '@/platform/storage'
+import { createEventBus } from '@/platform/events'
+import home from '@/store/modules/home'
+import HomeFeed from './home-feed.vue'
+
+const saved = G.$sv
+afterEach(() => {
+  G.$sv = saved
+})
+
+const page = (p: number) => Array.from({ length: 20 }, (_, i) => ({ vod_id: p * 100 + i, vod_name: `t${p}-${i}` }))
+
+describe('home feed: guess-you-like paging', () => {
+  it('never appends the same page twice, and a page that a refresh overtook is dropped', async () => {
+    use({ storage: createFakeStorage(), events: createEventBus() })
+    const pending: Array<{ page: number; resolve: (v: unknown) => void }> = []
+    G.$sv = {
+      getHomeDataApi: async () => ({ code: 1, swipe: [], hot: [], recommend: [], sections: [] }),
+      getListDataApi: vi.fn((req: any) => new Promise((resolve) => pending.push({ page: req.page, resolve }))),
+    } as never
+    const store = createStore({
+      modules: { home: home as any },
+      getters: {
+        appConfig: () => ({ page: { home: { guessLike: { show: true, title: '猜你喜欢' } } } }),
+        darkTheme: () => false,
+        networkState: () => ({ type: 1 }),
+        getGoogleState: () => false,
+        getAdsTableList: () => [],
+        winWidth: () => 390,
+      },
+      actions: { goto() {} },
+    })
+    const w = mount(HomeFeed, { global: { plugins: [store] }, attachTo: document.body })
+    const feed = w.vm as unknown as { loadMore: () => Promise<void>; onrefresh: () => Promise<void>; moreList: { vod_id: number }[] }
+    await flushPromises()
+    pending.shift()!.resolve({ code: 1, list: page(1) })
+    await flushPromises()
+    void feed.loadMore()
+    void feed.loadMore()
+    await flushPromises()
+    expect(pending.map((p) => p.page)).toEqual([2])
+    pending.shift()!.resolve({ code: 1, list: page(2) })
+    await flushPromises()
+    expect(feed.moreList).toHaveLength(40)
+
+    // a slow page 3, overtaken by a pull-down refresh
+    void feed.loadMore()
+    await flushPromises()
+    const slow = pending.shift()!
+    void feed.onrefresh()
+    await flushPromises()
+    const fresh = pending.shift()!
+    expect([slow.page, fresh.page]).toEqual([3, 1])
+    fresh.resolve({ code: 1, list: page(1) })
+    await flushPromises()
+    slow.resolve({ code: 1, list: page(3) })
+    await flushPromises()
+    const ids = feed.moreList.map((v) => v.vod_id)
+    expect(ids).toHaveLength(20)
+    expect(new Set(ids).size).toBe(20)
+    w.unmount()
+  })
+})

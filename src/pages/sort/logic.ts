@@ -1,0 +1,77 @@
+/**
+ * The category screen's rules: the request record, the heading, applying a
+ * filter, cutting a page into rows of three and when the page number moves.
+ */
+import { isRecord, num } from '@/util/values'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export const ALL = '全部'
+
+export interface SortRequest {
+  mid: 1
+  page: number
+  limit: number
+  tid: number | string
+  tag: string
+  year: string
+  area: string
+}
+
+export const newRequest = (): SortRequest => ({ mid: 1, page: 1, limit: 51, tid: 1, tag: ALL, year: ALL, area: ALL })
+
+/** Items 3r, 3r+1, 3r+2 make row r. */
+export function colList<T>(items: readonly T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < items.length; i += 3) out.push(items.slice(i, i + 3))
+  return out
+}
+
+/** The heading: the type's name, then " · " and each of tag, area and year that is not "全部". */
+export function setFilterName(req: SortRequest, typeList: Record<string, any> | null | undefined): string {
+  const t = typeList && typeof typeList === 'object' ? typeList[String(req.tid)] : undefined
+  let name = t && typeof t.type_name === 'string' ? t.type_name : ''
+  if (req.tag !== ALL) name += ' · ' + req.tag
+  if (req.area !== ALL) name += ' · ' + req.area
+  if (req.year !== ALL) name += ' · ' + req.year
+  return name
+}
+
+/** A filter chip reported by the filter: row 0 type, 1 sub-type, 2 area, 3 year, 4 tag. Returns the new top-level type. */
+export function applyFilter(req: SortRequest, type: number | string, value: any, row: number): number | string {
+  switch (row) {
+    case 0:
+      req.tid = value
+      req.tag = ALL
+      req.area = ALL
+      req.year = ALL
+      return value
+    case 1:
+      req.tid = value
+      break
+    case 2:
+      req.area = String(value)
+      break
+    case 3:
+      req.year = String(value)
+      break
+    case 4:
+      req.tag = String(value)
+      break
+  }
+  return type
+}
+
+/**
+ * What a reply of one page gives: its items (a non-empty `list` array, else
+ * none) and whether the page number moves on. A reply of the service with no
+ * items moves on (the next pull asks for the page after it); a failure answer
+ * (a `code` other than 1, or one flagged `is_error`) does not, so that page is
+ * asked for again when paging resumes.
+ */
+export function pageResult(reply: unknown): { items: any[]; advance: boolean } {
+  if (!isRecord(reply)) return { items: [], advance: false }
+  const failed = reply.is_error === true || ('code' in reply && num(reply.code) !== 1)
+  const items = Array.isArray(reply.list) && reply.list.length ? reply.list.filter(isRecord) : []
+  return { items, advance: !failed }
+}

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createStore } from 'vuex'
+import { G } from '@/libs/plugins/globals'
+import home, { swipeWithAds } from './home'
+
+const saved = G.$sv
+afterEach(() => {
+  G.$sv = saved
+})
+
+const slot = (id: string, type: number | string, status: number | string = 1) => ({ ad_local_type: type, ad_status: status, ad_pic_url: `p-${id}`, ad_url: `u-${id}` })
+
+describe('home store: banner slides with ad slides', () => {
+  it('puts active slideshow ads first in reverse table order, only while ads may show', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const slides = [{ vod_id: 1 }, { vod_id: 2 }]
+    const table = [slot('A', 3), slot('B', '3'), slot('C', 1), slot('D', 3, '0')]
+    const list = swipeWithAds(slides, true, table)
+    expect(list.map((s: any) => s.src ?? s.vod_id)).toEqual(['p-B', 'p-A', 1, 2])
+    expect(list[0]).toEqual({ isad: true, src: 'p-B', url: 'u-B' })
+    expect(swipeWithAds(slides, false, table)).toEqual(slides)
+    expect(slides).toHaveLength(2)
+    expect(console.log).toHaveBeenCalledWith('是否有幻灯片广告:', 4)
+  })
+})
+
+describe('home store: loading', () => {
+  function makeStore() {
+    return createStore<any>({ modules: { home: { ...home, namespaced: false } as any }, getters: { getGoogleState: () => false, getAdsTableList: () => [] } })
+  }
+
+  it('keeps a loaded category through a refresh and leaves a failed one loading', async () => {
+    const sections = [
+      { id: 1, name: '电影' },
+      { id: 2, name: '电视剧' },
+    ]
+    G.$sv = {
+      getHomeDataApi: vi.fn(async () => ({ code: 1, swipe: [{ vod_id: 9 }], hot: [], recommend: 'bad', hotSearch: ['a', 3, ''], sections })),
+      getHomeTypeDataApi: vi.fn(async (req: any) => (req.tid === 1 ? { code: 1, list: [{ vod_id: 5 }], topic: [{ topic_id: 1 }] } : { code: 0, msg: 'x' })),
+    } as never
+    const store = makeStore()
+    expect(await store.dispatch('getHomeData')).toBe(true)
+    expect(store.getters.getHotSearchData).toEqual(['a'])
+    expect(store.getters.getRecommendData).toEqual([])
+    expect(await store.dispatch('getHomeTypeData', 1)).toBe(true)
+    expect(await store.dispatch('getHomeTypeData', 2)).toBe(false)
+    await store.dispatch('getHomeData')
+    const [a, b] = store.getters.getAllTypeListData
+    expect([a.show, a.typeList, b.show]).toEqual([true, [{ vod_id: 5 }], false])
+  })
+
+  it('a failed reply keeps what is shown', async () => {
+    G.$sv = { getHomeDataApi: vi.fn(async () => ({ code: 1, swipe: [{ vod_id: 1 }], sections: [] })) } as never
+    const store = makeStore()
+    await store.dispatch('getHomeData')
+    G.$sv = { getHomeDataApi: vi.fn(async () => ({ code: 500, msg: 'down' })) } as never
+    expect(await store.dispatch('getHomeData')).toBe(false)
+    G.$sv = { getHomeDataApi: vi.fn(async () => Promise.reject(new Error('net'))) } as never
+    expect(await store.dispatch('getHomeData')).toBe(false)
+    expect(store.state.home.swipeData).toEqual([{ vod_id: 1 }])
+  })
+})

@@ -1,0 +1,113 @@
+/**
+ * The home feed's shared data: banner slides, the hot list, hot search words,
+ * recommendations and one section per category. `getHomeData` loads the
+ * sections at once; a category's titles and topics come with
+ * `getHomeTypeData` when the feed reaches it.
+ */
+import { G } from '@/libs/plugins/globals'
+import { METHODS } from '@/common/catalogue'
+import { isRecord, num } from '@/util/values'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export interface CategorySection {
+  id: number | string
+  name: string
+  logo: string
+  /** its lists have been loaded */
+  show: boolean
+  typeList: any[]
+  typeTopicList: any[]
+}
+
+export interface SwipeSlide {
+  isad: true
+  src: string
+  url: string
+}
+
+export interface HomeState {
+  swipeData: any[]
+  hotData: any[]
+  hotSearchData: string[]
+  recommendData: any[]
+  allTypeListData: CategorySection[]
+}
+
+const records = (v: unknown): any[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const words = (v: unknown): string[] => (Array.isArray(v) ? v.filter((w) => typeof w === 'string' && w.trim() !== '') : [])
+
+function section(raw: Record<string, any>): CategorySection {
+  return { id: raw.id ?? raw.type, name: String(raw.name ?? raw.type_name ?? ''), logo: typeof raw.logo === 'string' ? raw.logo : '', show: false, typeList: [], typeTopicList: [] }
+}
+
+/** The banner list: the active slideshow ads (local type 3) in front, in reverse table order, while ads may show. */
+export function swipeWithAds(slides: any[], adsOn: boolean, table: unknown): Array<any | SwipeSlide> {
+  const out: Array<any | SwipeSlide> = [...slides]
+  const ads = Array.isArray(table) ? table : []
+  console.log('是否有幻灯片广告:', ads.length)
+  if (!adsOn) return out
+  for (const slot of ads) {
+    if (!isRecord(slot)) continue
+    if (num(slot.ad_local_type) === 3 && num(slot.ad_status) !== 0) out.unshift({ isad: true, src: String(slot.ad_pic_url ?? ''), url: String(slot.ad_url ?? '') })
+  }
+  return out
+}
+
+const call = (name: string, req: Record<string, unknown> = {}) => {
+  const fn = G.$sv?.[name]
+  return typeof fn === 'function' ? fn(req) : Promise.reject(new Error('no facade'))
+}
+
+export default {
+  state: (): HomeState => ({ swipeData: [], hotData: [], hotSearchData: [], recommendData: [], allTypeListData: [] }),
+  getters: {
+    getSwipeListData: (s: HomeState, _g: any, _rs: any, rg: any) => swipeWithAds(s.swipeData, !!rg.getGoogleState, rg.getAdsTableList),
+    getHotListData: (s: HomeState) => s.hotData,
+    getHotSearchData: (s: HomeState) => s.hotSearchData,
+    getRecommendData: (s: HomeState) => s.recommendData,
+    getAllTypeListData: (s: HomeState) => s.allTypeListData,
+  },
+  mutations: {
+    SET_HOME_DATA(s: HomeState, reply: Record<string, any>) {
+      s.swipeData = records(reply.swipe)
+      s.hotData = records(reply.hot)
+      s.hotSearchData = words(reply.hotSearch)
+      s.recommendData = records(reply.recommend)
+      // sections already loaded keep their lists through a refresh
+      const old = new Map(s.allTypeListData.map((c) => [String(c.id), c]))
+      s.allTypeListData = records(reply.sections).map((raw) => {
+        const next = section(raw)
+        const had = old.get(String(next.id))
+        return had ? { ...next, show: had.show, typeList: had.typeList, typeTopicList: had.typeTopicList } : next
+      })
+    },
+    SET_HOME_TYPE_DATA(s: HomeState, { id, list, topic }: { id: number | string; list: any[]; topic: any[] }) {
+      s.allTypeListData = s.allTypeListData.map((c) => (String(c.id) === String(id) ? { ...c, show: true, typeList: list, typeTopicList: topic } : c))
+    },
+  },
+  actions: {
+    /** Loads the feed's sections; resolves with whether a usable reply came. */
+    async getHomeData({ commit }: any): Promise<boolean> {
+      try {
+        const reply: any = await call(METHODS.home, { mid: 1 })
+        if (!isRecord(reply) || num(reply.code) !== 1) return false
+        commit('SET_HOME_DATA', reply)
+        return true
+      } catch {
+        return false
+      }
+    },
+    /** Loads one category's titles and topics; a failure leaves the section in its loading state. */
+    async getHomeTypeData({ commit }: any, id: number | string): Promise<boolean> {
+      try {
+        const reply: any = await call(METHODS.homeType, { mid: 1, tid: id })
+        if (!isRecord(reply) || num(reply.code) !== 1) return false
+        commit('SET_HOME_TYPE_DATA', { id, list: records(reply.list), topic: records(reply.topic) })
+        return true
+      } catch {
+        return false
+      }
+    },
+  },
+}
