@@ -73,6 +73,13 @@ async function expectToast(page: Page, text: string) {
   await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain(text)
 }
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
+/** Two taps in the same moment, before the screen can redraw. */
+const doubleTap = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const b = document.querySelector(sel) as HTMLButtonElement
+    b.click()
+    b.click()
+  }, selector)
 const calls = async (name: string) => (await service.log()).filter((e) => e.api === name)
 
 async function user(page: Page) {
@@ -107,6 +114,17 @@ async function payInView(page: Page, pay = true) {
 }
 
 describe('member centre', () => {
+  it('is reached from the me tab through the points wallet', async () => {
+    const page = await start()
+    await page.getByText('我的', { exact: true }).first().click()
+    await page.locator('.me-count[data-count="point"]').click()
+    await page.locator('section.qe-page--top[data-route="pages/me/plog/points-center"]').waitFor()
+    await page.locator('.wallet-rows').getByText('会员充值').click()
+    await page.locator('section.qe-page--top[data-route="pages/me/plog/buy-center"]').waitFor()
+    await page.locator('.member-pill').click()
+    await page.locator('section.qe-page--top[data-route="pages/me/plog/order-list"]').waitFor()
+  })
+
   it('shows the four plans at their discounted prices, 80 % of the plan price with the original struck through', async () => {
     const page = await start()
     await open(page, 'pages/me/plog/buy-center')
@@ -183,11 +201,7 @@ describe('member centre', () => {
     const page = await start()
     await open(page, 'pages/me/plog/buy-center')
     await page.locator('.buy-channel[data-channel="weixin"]').click()
-    await page.evaluate(() => {
-      const b = document.querySelector('.buy-pay') as HTMLButtonElement
-      b.click()
-      b.click()
-    })
+    await doubleTap(page, '.buy-pay')
     await expectToast(page, '支付失败')
     expect(await calls('buyApi')).toHaveLength(1)
   })
@@ -301,11 +315,7 @@ describe('points exchange', () => {
     await expectToast(page, '兑换次数须为正整数')
     expect(await calls('exchangeNumber')).toHaveLength(0)
     await count.fill('3')
-    await page.evaluate(() => {
-      const b = document.querySelector('.ex-submit') as HTMLButtonElement
-      b.click()
-      b.click()
-    })
+    await doubleTap(page, '.ex-submit')
     await expectToast(page, '兑换成功!播放次数+3')
     await expect.poll(() => count.inputValue()).toBe('0')
     expect(await calls('exchangeNumber')).toHaveLength(1)
@@ -347,6 +357,16 @@ describe('cash withdrawal', () => {
     await expectToast(page, '余额不足10元，提现失败')
   })
 
+  it('asks for a bound phone first when the configuration wants one', async () => {
+    const page = await start('fan2027b') // no phone
+    await open(page, 'pages/me/plog/cash-center')
+    await page.locator('.cash-input').fill('20')
+    await page.locator('.cash-submit').click()
+    await expectToast(page, '请先绑定手机号！')
+    await page.locator('section.qe-page--top[data-route="pages/me/common/bind-phone"]').waitFor()
+    expect(await calls('setCash')).toHaveLength(0)
+  })
+
   it('runs its checks in order, keeps the account under "alipay", and sends one request after the question', async () => {
     const page = await start()
     await open(page, 'pages/me/plog/cash-center')
@@ -376,11 +396,7 @@ describe('cash withdrawal', () => {
     expect(await readStorage(page, 'alipay')).toBe(JSON.stringify({ name: '张三', number: 'zhang@example.com' }))
 
     await amount.fill('12')
-    await page.evaluate(() => {
-      const b = document.querySelector('.cash-submit') as HTMLButtonElement
-      b.click()
-      b.click()
-    })
+    await doubleTap(page, '.cash-submit')
     await dialog(page).getByText('确定提现12元吗?').waitFor()
     expect(await dialog(page).count()).toBe(1)
     await dialog(page).locator('.van-dialog__confirm').click()

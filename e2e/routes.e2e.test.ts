@@ -83,9 +83,10 @@ describe('route table in the running application', () => {
     }
     expect(missing).toEqual([])
     // the back control of a placeholder leads back to the entry page
-    const first = placeholders.find((r) => !r.titleBar) ?? placeholders[0]
+    const first = placeholders[0]
     await openTop(page, first.path)
     const layer = page.locator(`section.qe-page--top[data-route="${first.path}"]`)
+    await layer.locator('.route-placeholder').waitFor()
     expect((await layer.locator('.route-placeholder__title').innerText()).trim()).not.toBe('')
     await layer.locator('.qe-titlebar__back, .qe-navbar__back').first().click()
     await expect.poll(() => page.locator('section.qe-page').count()).toBe(1)

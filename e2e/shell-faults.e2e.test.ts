@@ -145,11 +145,12 @@ async function openRankTab() {
 describe('rank list under bad replies', () => {
   it('types that cannot be loaded show the failed state; its retry brings the tabs and rows', async () => {
     const { page } = run
+    // the home tab asks for the types too, so they fail until the rank list shows its state
     await service.fault('getTypeListApi', { status: 500, body: { code: 500, msg: 'server error' } })
     await openRankTab()
     const failed = page.locator('.ranklist .qe-load-failed')
     await expect.poll(() => failed.isVisible(), { timeout: 15_000 }).toBe(true)
-    await service.fault('')
+    await service.fault('getTypeListApi', { times: 0 })
     await failed.getByText('重试', { exact: true }).click()
     await page.waitForSelector('.ranklist .rank-cell[data-id]', { state: 'visible', timeout: 15_000 })
     expect(await failed.count()).toBe(0)
