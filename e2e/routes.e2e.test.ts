@@ -87,6 +87,7 @@ describe('route table in the running application', () => {
     await openTop(page, first.path)
     const layer = page.locator(`section.qe-page--top[data-route="${first.path}"]`)
     await layer.locator('.route-placeholder').waitFor()
+    expect((await layer.locator('.route-placeholder__title').innerText()).trim()).not.toBe('')
     await layer.locator('.qe-titlebar__back, .qe-navbar__back').first().click()
     await expect.poll(() => page.locator('section.qe-page').count()).toBe(1)
   }, 240_000)
