@@ -104,6 +104,8 @@ describe('login check', () => {
     await service.call('Reg', { user_name: 'abc123', user_pwd: md5('pw123456'), user_pwd2: md5('pw123456'), imei: 'x' })
     await loginWithAccount('abc123', 'pw123456')
     await expect.poll(() => readStorage(page, 'userinfo')).toBeTruthy()
+    // the login reloads the configuration and rebuilds the tabs on the first one
+    await expect.poll(() => page.locator('.entry-tab[data-tab-id="home"]').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true')
     await page.locator('.entry-tab[data-tab-id="me"]').click()
     await expect.poll(() => page.locator('.me-nick').textContent()).not.toBe('游客')
 
