@@ -3,11 +3,12 @@ import { createHash } from 'node:crypto'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { app, dispatch, service } from './harness'
+import { SAMPLE_ACCOUNTS, settings } from '../dev/service/state.mjs'
 
-/** Sample accounts of the stand-in (password below): with a bound phone, without one, and the friend. */
-export const ACCOUNTS = { phone: 'demo', noPhone: 'vip', friend: 'friend' }
-export const PASSWORD = '123456'
-export const SMS_CODE = '123456'
+/** Sample accounts of the stand-in: with a bound phone, without one (a member), the friend, and one whose free plays are used. */
+export const ACCOUNTS = { phone: SAMPLE_ACCOUNTS.demo, noPhone: SAMPLE_ACCOUNTS.vip, friend: SAMPLE_ACCOUNTS.friend, usedUp: SAMPLE_ACCOUNTS.usedUp }
+export const PASSWORD = settings.demoPassword
+export const SMS_CODE = settings.smsCode
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 

@@ -150,6 +150,33 @@ describe('chapter window', () => {
   })
 })
 
+describe('resume', () => {
+  it.each([
+    // [prefix height in pages, page shown]
+    [2, 2],
+    [2.5, 2],
+    [2 + 0.1 / 600, 2],
+    [2 - 0.1 / 600, 2],
+    [0, 0],
+  ])('narrated text whose prefix is %f pages high opens page %i', async (pages, page) => {
+    const r = setup([5], { measurePrefix: async () => pages * 600 })
+    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.9, lastText: 'pages5' }
+    await r.core.calcHeight()
+    await r.core.getThreeChapter(0)
+    await r.core.goToProgress()
+    expect(r.s.currentPage).toBe(page)
+  })
+
+  it('falls back to the saved progress when the narrated text is not in the chapter', async () => {
+    const r = setup([5], { measurePrefix: async () => 1200 })
+    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.5, lastText: '不在本章' }
+    await r.core.calcHeight()
+    await r.core.getThreeChapter(0)
+    await r.core.goToProgress()
+    expect(r.s.currentPage).toBe(2)
+  })
+})
+
 describe('page turns', () => {
   it('pages through a chapter, its ad page, and on into the next chapter', async () => {
     const r = setup([3, 2])
