@@ -40,12 +40,16 @@ export async function GetBookListData(): Promise<ShelfBook[]> {
   return readShelf()
 }
 
-/** Appends the book unless a book of the same name is already on the shelf. */
-export async function AddBookListData(book: ShelfBook): Promise<void> {
+/**
+ * Appends the book unless a book of the same name is already on the shelf;
+ * true when it was added, false when the shelf refused it (callers say so).
+ */
+export async function AddBookListData(book: ShelfBook): Promise<boolean> {
   const list = readShelf()
-  if (list.some((b) => b.name === book.name)) return
+  if (list.some((b) => b.name === book.name)) return false
   list.push(book)
   await writeShelf(list)
+  return true
 }
 
 const UPDATED_FIELDS = ['id', 'sid', 'page', 'index', 'name', 'title', 'img', 'data', 'list'] as const
