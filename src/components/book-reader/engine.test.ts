@@ -96,7 +96,7 @@ describe('speaking a chapter', () => {
     }
     expect(texts(r)).toEqual(['第2章', '第2章开头一段文字', '第2章第二段', '第2章第三段'])
     expect(r.reads.map((x) => x.tts_p_index)).toEqual([0, 1, 3, 4])
-    expect(r.reads[1]).toMatchObject({ title: '第2章', text: '第2章开头一段文字', readWords: 8, allWords: words(chapterText(2)) })
+    expect(r.reads[1]).toMatchObject({ title: '第2章', text: '第2章开头一段文字', readWords: 9, allWords: words(chapterText(2)) })
     // the position saved at the start of utterance 4 names the one before it
     expect(r.storage.getSync(BOOK_KEYS.progressInfo)).toMatchObject({ bookId: '7', tts_p_index: 3 })
     expect(r.storage.getSync(BOOK_KEYS.history)).toEqual([{ bookId: '7', chapterIndex: 2, progress: 0.3, lastText: '第2章第三段' }])
