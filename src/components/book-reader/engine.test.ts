@@ -144,7 +144,7 @@ describe('speaking a chapter', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(texts(r).at(-1)).toBe('第9章')
     expect(r.notices).toEqual(['stop', 'play', 'stop', 'play'])
-    expect(r.media.metadata).toEqual({ title: '长夜书', artist: '第9章', artwork: '/static/logo.png' })
+    expect(r.media.metadata).toEqual({ title: '长夜书', artist: '第9章', artwork: './static/logo.svg' })
     // the last chapter: the toast, and the same chapter again
     for (let i = 0; i < 4; i++) {
       r.tts.startNext()

@@ -93,7 +93,7 @@ export const CHAPTER_END_MINUTES = 10000
 /** wait before speaking after a chapter button, and after a chapter spoken to its end */
 export const BUTTON_START_MS = 1000
 export const END_START_MS = 500
-export const LOGO = '/static/logo.png'
+export const LOGO = './static/logo.svg'
 
 const toInt = (v: unknown): number => {
   const n = parseInt(String(v), 10)
@@ -264,7 +264,9 @@ export class NarrationEngine {
     void this.d.storage.set(BOOK_KEYS.readData, stored).catch(() => {})
     this.setPlayState(true)
     this.notice('play')
-    void this.playInit().then((ok) => ok && this.playContinue(false))
+    void this.playInit().then((ok) => {
+      if (ok) return this.playContinue(false)
+    })
   }
 
   onPause(): void {
