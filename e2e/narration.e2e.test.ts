@@ -126,5 +126,9 @@ describe.skipIf(!speechInstalled())('narration with real speech', () => {
     expect(progress?.tts_p_list.length).toBeGreaterThan(0)
     expect(progress?.tts_p_list[0]).not.toContain('第1章')
     await page.screenshot({ path: 'e2e/screenshots/narration-listen-430.png' })
+    // back to the text: the reader opens where narration is and marks the paragraph being spoken
+    await page.getByText('原文', { exact: true }).click()
+    await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+    await page.waitForSelector('.reader .layer-cur .xs_rd_bk_tx', { timeout: 30_000, state: 'attached' })
   }, 120_000)
 })
