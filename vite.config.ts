@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
@@ -14,9 +14,33 @@ function qeResolver(name: string) {
   return undefined
 }
 
+/**
+ * The widget library's icon stylesheet carries its icon font inlined (about 26 KB
+ * gzip) and so weighs on every screen whose widgets import it. In the build the
+ * font becomes a file of its own beside the stylesheets: the browser fetches it
+ * only when an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const FONT_FILE = 'vant-icon.woff2'
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined
+      const face = /@font-face\{[^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^}]*\}/.exec(code)
+      if (!face) return undefined
+      this.emitFile({ type: 'asset', fileName: `assets/${FONT_FILE}`, source: Buffer.from(face[1], 'base64') })
+      const rule = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(./${FONT_FILE}) format("woff2")}`
+      return { code: code.replace(face[0], rule), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    iconFontAsFile(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
   ],

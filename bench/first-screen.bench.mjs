@@ -92,7 +92,7 @@ export default async function run({ runs = 5, detail = false } = {}) {
     await oneRun(browser, app.url, sizeOf) // warm-up: the file system and the browser's own start
     const results = []
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, app.url, sizeOf))
-    if (detail) for (const [name, size] of results[0].row.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
+    if (detail) for (const [name, size] of results[0].tab.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
     const m = (pick) => median(results.map(pick))
     const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
     const ms = (x) => Math.round(x)
