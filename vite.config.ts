@@ -49,7 +49,7 @@ export default defineConfig({
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // Message texts are plain and handed back as they are (our own messageCompiler),
       // so the lookup needs no message compiler: the runtime build is enough.
-      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+      { find: /^vue-i18n$/, replacement: 'petite-vue-i18n/dist/petite-vue-i18n.runtime.esm-bundler.js' },
     ],
   },
   // Composition mode only; no devtools hooks in the build.
