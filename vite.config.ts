@@ -52,8 +52,11 @@ export default defineConfig({
       { find: /^vue-i18n$/, replacement: 'petite-vue-i18n/dist/petite-vue-i18n.runtime.esm-bundler.js' },
     ],
   },
-  // Composition mode only; no devtools hooks in the build.
+  // Composition mode only (every component is written with `setup`); no devtools hooks in the build.
   define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
