@@ -37,10 +37,41 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The start loads its store, message tables, route table, root and entry page with
+ * import() after the stored settings are read; announced in the page as module
+ * preloads, their code is fetched alongside the start module instead of after it.
+ */
+function preloadStartChain(): Plugin {
+  const START = [/\/src\/store\/index\.ts$/, /\/src\/locale\/index\.ts$/, /\/src\/pages\.ts$/, /\/src\/App\.vue$/, /\/src\/pages\/layout\/index\.vue$/]
+  return {
+    name: 'preload-start-chain',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const files = new Set<string>()
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName) || html.includes(fileName)) return
+          files.add(fileName)
+          for (const dep of chunk.imports) add(dep)
+        }
+        for (const c of chunks) if (c.facadeModuleId && START.some((re) => re.test(c.facadeModuleId!))) add(c.fileName)
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    preloadStartChain(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
   ],
