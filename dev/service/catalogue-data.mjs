@@ -1,12 +1,13 @@
 // Catalogue sample data of the stand-in: enough titles for full rows and grids,
-// pictures the stand-in draws itself (SVG posters, banner slides and wallpapers
-// carrying the title), the home feed's sections, special topics, live channels,
+// pictures the stand-in draws itself (raster posters and topic covers for the
+// rows and grids, SVG banner slides and wallpapers carrying the title), the home feed's sections, special topics, live channels,
 // wallpaper categories and the filter tables of the category screen.
 //
 // `extendCatalogue(titles, base)` takes the generated catalogue of data.mjs,
 // points its pictures at the drawn ones and appends further titles with ids
 // from 1001 on; ids below stay as they were.
 import { ALL_TYPES, TYPES, SHORT_TYPES, LIVE_TYPE, WALLPAPER_TYPES } from './data.mjs'
+import { encodePng } from './png.mjs'
 
 export const GALLERY_TYPE = 40
 export const LIVE_TYPE_ID = LIVE_TYPE.type
@@ -51,7 +52,11 @@ function typeOf(id) {
   return { type_id: id, type_name: t?.type_name ?? '' }
 }
 
-export const artUrl = (base, kind, id) => `${base}art/${kind}/${id}.svg`
+/** Kinds drawn as PNG: the pictures a feed shows dozens of at once (an SVG image costs the browser a document each). */
+const RASTER = new Set(['poster', 'topic'])
+const artExt = (kind) => (RASTER.has(kind) ? 'png' : 'svg')
+
+export const artUrl = (base, kind, id) => `${base}art/${kind}/${id}.${artExt(kind)}`
 
 /** The video types with their filter tables (sub-types, classes, areas, years) as `type_extend`. */
 export function filterTypes() {
@@ -244,17 +249,70 @@ export function drawArt(kind, id, caption, sub = '') {
   )
 }
 
-/** The picture for a request path "/art/<kind>/<id>.svg", or undefined. */
-export function artFor(pathname, catalogue, base) {
-  const m = /^\/art\/(poster|slide|wall|topic)\/(\d+)\.svg$/.exec(pathname)
-  if (!m) return undefined
-  const [, kind, idText] = m
-  const id = Number(idText)
-  if (kind === 'topic') {
-    const t = topics(catalogue, base).find((x) => x.topic_id === id)
-    return t ? drawArt(kind, id, '', '') : undefined
+/** Pixel sizes of the raster kinds (same proportions as the drawn ones, kept small so encoding is quick). */
+const RASTER_SIZES = { poster: [240, 336], topic: [300, 180] }
+
+/** hsl (degrees, fractions) to [r, g, b] in 0..255. */
+function hslRgb(h, s, l) {
+  const k = (n) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  return [0, 8, 4].map((n) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1)))))
+}
+
+/**
+ * The raster form of a poster or topic cover: the same colour per id, a soft
+ * top-to-bottom gradient, the light circle and the dark band; no text (the app
+ * writes the title under each card).
+ */
+export function drawRaster(kind, id) {
+  const [w, h] = RASTER_SIZES[kind] ?? RASTER_SIZES.poster
+  const hue = (Number(id) * 47) % 360
+  const top = hslRgb(hue, 0.55, 0.5)
+  const bottom = hslRgb(hue, 0.55, 0.34)
+  const cx = w * 0.82
+  const cy = h * 0.18
+  const r = w * 0.22
+  const band = h * 0.78
+  const px = Buffer.alloc(w * h * 3)
+  for (let y = 0; y < h; y++) {
+    const t = y / (h - 1)
+    const base = [0, 1, 2].map((c) => top[c] + (bottom[c] - top[c]) * t)
+    const shade = y >= band ? 0.82 : 1 // the band: black at 18 %
+    const dy = y + 0.5 - cy
+    for (let x = 0; x < w; x++) {
+      const dx = x + 0.5 - cx
+      const cover = Math.max(0, Math.min(1, r - Math.sqrt(dx * dx + dy * dy) + 0.5)) * 0.14 // white at 14 %, edge smoothed
+      const o = (y * w + x) * 3
+      for (let c = 0; c < 3; c++) px[o + c] = Math.round((base[c] + (255 - base[c]) * cover) * shade)
+    }
   }
+  return encodePng(w, h, px)
+}
+
+const rasterCache = new Map()
+
+/** A raster picture, drawn once per kind, id and size and then kept. */
+function rasterFor(kind, id) {
+  const [w, h] = RASTER_SIZES[kind]
+  const key = `${kind}/${id}/${w}x${h}`
+  let png = rasterCache.get(key)
+  if (!png) rasterCache.set(key, (png = drawRaster(kind, id)))
+  return png
+}
+
+/**
+ * The picture for a request path "/art/<kind>/<id>.<png|svg>" as
+ * `{ type, body }`, or undefined (unknown record, or the wrong format for the kind).
+ */
+export function artFor(pathname, catalogue, base) {
+  const m = /^\/art\/(poster|slide|wall|topic)\/(\d+)\.(png|svg)$/.exec(pathname)
+  if (!m) return undefined
+  const [, kind, idText, ext] = m
+  if (ext !== artExt(kind)) return undefined
+  const id = Number(idText)
+  const found = kind === 'topic' ? topics(catalogue, base).some((x) => x.topic_id === id) : catalogue.some((x) => x.vod_id === id)
+  if (!found) return undefined
+  if (RASTER.has(kind)) return { type: 'image/png', body: rasterFor(kind, id) }
   const t = catalogue.find((x) => x.vod_id === id)
-  if (!t) return undefined
-  return drawArt(kind, id, t.vod_name, kind === 'wall' ? '' : [t.vod_year, t.type?.type_name].filter(Boolean).join(' · '))
+  return { type: 'image/svg+xml', body: drawArt(kind, id, t.vod_name, kind === 'wall' ? '' : [t.vod_year, t.type?.type_name].filter(Boolean).join(' · ')) }
 }

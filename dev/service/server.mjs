@@ -10,7 +10,7 @@
 //   GET  /index.php?s=Home-Ad-config     the book configuration
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
-//   GET  /art/<poster|slide|wall|topic>/<id>.svg   pictures drawn from the catalogue
+//   GET  /art/<poster|topic>/<id>.png, /art/<slide|wall>/<id>.svg   pictures drawn from the catalogue
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
 //                  (the controls that change state take only a POST with a JSON object
 //                  body, so a page of another origin cannot call them without the CORS
@@ -260,10 +260,11 @@ export async function startService(options = {}) {
 
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
     if (p.startsWith('/art/')) {
-      const svg = artFor(p, catalogueFor(base), base)
-      if (!svg) return send(res, 404, { code: 404, msg: 'not found' })
-      res.writeHead(200, { 'Content-Type': TYPES['.svg'], 'Cache-Control': 'max-age=3600' })
-      return res.end(svg)
+      const art = artFor(p, catalogueFor(base), base)
+      if (!art) return send(res, 404, { code: 404, msg: 'not found' })
+      // drawn pictures never change for an id, so the browser keeps them
+      res.writeHead(200, { 'Content-Type': art.type, 'Content-Length': Buffer.byteLength(art.body), 'Cache-Control': 'public, max-age=86400, immutable' })
+      return res.end(art.body)
     }
     if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite, svc.variant))
     if (p === '/parse/play') {

@@ -3,6 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { loadMethods, startService, type Service } from './server.mjs'
 import { API_METHODS } from '../../src/common/api'
+import { buildCatalogue } from './data.mjs'
+import { extendCatalogue } from './catalogue-data.mjs'
+import { decodePng } from './png-check'
 
 const ORIGIN = 'http://127.0.0.1:8080'
 const JSON_TYPE = { 'content-type': 'application/json' }
@@ -240,5 +243,35 @@ describe('own lists', () => {
     const theirs = (await call(A, 'getCommentListApi', { page: 1, limit: 15, mid: 1, pid: 0, userId: me + 2 }, cookie)).body.list
     expect(theirs.length).toBeGreaterThan(0)
     expect(theirs.every((c: { user_id: number; data: { vod_id: number } }) => c.user_id === me + 2 && c.data.vod_id > 0)).toBe(true)
+  })
+})
+
+describe('drawn pictures', () => {
+  const get = async (path: string) => {
+    const r = await fetch(`${A}${path}`)
+    return { status: r.status, type: r.headers.get('content-type'), cache: r.headers.get('cache-control'), body: Buffer.from(await r.arrayBuffer()) }
+  }
+  const centre = (p: { width: number; height: number; rgb: Buffer }) => [...p.rgb.subarray(((p.height >> 1) * p.width + (p.width >> 1)) * 3, ((p.height >> 1) * p.width + (p.width >> 1)) * 3 + 3)]
+
+  it('points every title of the rows at a PNG poster, drawn in its own colour and kept by the browser', async () => {
+    const titles = extendCatalogue(buildCatalogue(A), A).filter((t: any) => t.vod_pic.includes('/art/poster/'))
+    expect(titles.length).toBeGreaterThan(200)
+    expect(titles.every((t: any) => t.vod_pic.endsWith('.png') && t.vod_pic_slide.endsWith('.svg'))).toBe(true)
+    const [a, b] = await Promise.all([titles[0], titles[1]].map((t: any) => get(t.vod_pic.slice(A.length))))
+    for (const r of [a, b]) expect(r).toMatchObject({ status: 200, type: 'image/png', cache: expect.stringContaining('max-age=') })
+    const [pa, pb] = [decodePng(a.body), decodePng(b.body)]
+    expect([pa.width, pa.height]).toEqual([240, 336])
+    expect(centre(pa)).not.toEqual(centre(pb))
+    expect((await get(titles[0].vod_pic.slice(A.length))).body.equals(a.body)).toBe(true)
+  })
+
+  it.each([
+    ['art/topic/3.png', 200, 'image/png'],
+    ['art/slide/1001.svg', 200, 'image/svg+xml'],
+    ['art/poster/1001.svg', 404, expect.stringContaining('json')],
+    ['art/slide/1001.png', 404, expect.stringContaining('json')],
+    ['art/poster/99999.png', 404, expect.stringContaining('json')],
+  ])('answers %s with %i', async (path, status, type) => {
+    expect(await get(path)).toMatchObject({ status, type })
   })
 })
