@@ -1,6 +1,6 @@
 // Catalogue sample data of the stand-in: enough titles for full rows and grids,
-// pictures the stand-in draws itself (raster posters and topic covers for the
-// rows and grids, SVG banner slides and wallpapers carrying the title), the home feed's sections, special topics, live channels,
+// pictures the stand-in draws itself (raster posters, slides and topic covers
+// for the rows, grids and banners, SVG wallpapers carrying the title), the home feed's sections, special topics, live channels,
 // wallpaper categories and the filter tables of the category screen.
 //
 // `extendCatalogue(titles, base)` takes the generated catalogue of data.mjs,
@@ -53,7 +53,7 @@ function typeOf(id) {
 }
 
 /** Kinds drawn as PNG: the pictures a feed shows dozens of at once (an SVG image costs the browser a document each). */
-const RASTER = new Set(['poster', 'topic'])
+const RASTER = new Set(['poster', 'slide', 'topic'])
 const artExt = (kind) => (RASTER.has(kind) ? 'png' : 'svg')
 
 export const artUrl = (base, kind, id) => `${base}art/${kind}/${id}.${artExt(kind)}`
@@ -250,7 +250,7 @@ export function drawArt(kind, id, caption, sub = '') {
 }
 
 /** Pixel sizes of the raster kinds (same proportions as the drawn ones, kept small so encoding is quick). */
-const RASTER_SIZES = { poster: [240, 336], topic: [300, 180] }
+const RASTER_SIZES = { poster: [240, 336], slide: [400, 224], topic: [300, 180] }
 
 /** hsl (degrees, fractions) to [r, g, b] in 0..255. */
 function hslRgb(h, s, l) {
@@ -260,7 +260,7 @@ function hslRgb(h, s, l) {
 }
 
 /**
- * The raster form of a poster or topic cover: the same colour per id, a soft
+ * The raster form of a poster, slide or topic cover: the same colour per id, a soft
  * top-to-bottom gradient, the light circle and the dark band; no text (the app
  * writes the title under each card).
  */
@@ -314,5 +314,5 @@ export function artFor(pathname, catalogue, base) {
   if (!found) return undefined
   if (RASTER.has(kind)) return { type: 'image/png', body: rasterFor(kind, id) }
   const t = catalogue.find((x) => x.vod_id === id)
-  return { type: 'image/svg+xml', body: drawArt(kind, id, t.vod_name, kind === 'wall' ? '' : [t.vod_year, t.type?.type_name].filter(Boolean).join(' · ')) }
+  return { type: 'image/svg+xml', body: drawArt(kind, id, t.vod_name) }
 }

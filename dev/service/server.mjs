@@ -10,7 +10,7 @@
 //   GET  /index.php?s=Home-Ad-config     the book configuration
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
-//   GET  /art/<poster|topic>/<id>.png, /art/<slide|wall>/<id>.svg   pictures drawn from the catalogue
+//   GET  /art/<poster|slide|topic>/<id>.png, /art/wall/<id>.svg   pictures drawn from the catalogue
 //   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
 //                  (the controls that change state take only a POST with a JSON object
 //                  body, so a page of another origin cannot call them without the CORS

@@ -253,23 +253,35 @@ describe('drawn pictures', () => {
   }
   const centre = (p: { width: number; height: number; rgb: Buffer }) => [...p.rgb.subarray(((p.height >> 1) * p.width + (p.width >> 1)) * 3, ((p.height >> 1) * p.width + (p.width >> 1)) * 3 + 3)]
 
-  it('points every title of the rows at a PNG poster, drawn in its own colour and kept by the browser', async () => {
-    const titles = extendCatalogue(buildCatalogue(A), A).filter((t: any) => t.vod_pic.includes('/art/poster/'))
+  const catalogue = () => extendCatalogue(buildCatalogue(A), A)
+
+  it('points every title of the rows at a PNG poster and slide, drawn in its own colour and kept by the browser', async () => {
+    const titles = catalogue().filter((t: any) => t.vod_pic.includes('/art/poster/'))
     expect(titles.length).toBeGreaterThan(200)
-    expect(titles.every((t: any) => t.vod_pic.endsWith('.png') && t.vod_pic_slide.endsWith('.svg'))).toBe(true)
+    expect(titles.every((t: any) => t.vod_pic.endsWith('.png') && t.vod_pic_slide.endsWith('.png'))).toBe(true)
     const [a, b] = await Promise.all([titles[0], titles[1]].map((t: any) => get(t.vod_pic.slice(A.length))))
     for (const r of [a, b]) expect(r).toMatchObject({ status: 200, type: 'image/png', cache: expect.stringContaining('max-age=') })
     const [pa, pb] = [decodePng(a.body), decodePng(b.body)]
     expect([pa.width, pa.height]).toEqual([240, 336])
     expect(centre(pa)).not.toEqual(centre(pb))
     expect((await get(titles[0].vod_pic.slice(A.length))).body.equals(a.body)).toBe(true)
+    const slide = await get(titles[0].vod_pic_slide.slice(A.length))
+    expect(slide).toMatchObject({ status: 200, type: 'image/png' })
+    expect(decodePng(slide.body)).toMatchObject({ width: 400, height: 224 })
+  })
+
+  it('keeps wallpapers as SVG pictures carrying their name', async () => {
+    const wall = catalogue().find((t: any) => t.vod_pic.includes('/art/wall/'))
+    const r = await get(wall.vod_pic.slice(A.length))
+    expect(r).toMatchObject({ status: 200, type: 'image/svg+xml' })
+    expect(r.body.toString()).toContain(`${[...wall.vod_name].slice(0, 7).join('')}</text>`)
   })
 
   it.each([
     ['art/topic/3.png', 200, 'image/png'],
-    ['art/slide/1001.svg', 200, 'image/svg+xml'],
     ['art/poster/1001.svg', 404, expect.stringContaining('json')],
-    ['art/slide/1001.png', 404, expect.stringContaining('json')],
+    ['art/slide/1001.svg', 404, expect.stringContaining('json')],
+    ['art/wall/1001.png', 404, expect.stringContaining('json')],
     ['art/poster/99999.png', 404, expect.stringContaining('json')],
   ])('answers %s with %i', async (path, status, type) => {
     expect(await get(path)).toMatchObject({ status, type })
