@@ -148,9 +148,17 @@ export function appConfig(flags, base) {
   }
 }
 
-/** BookConfig: what the book part reads from index.php?s=Home-Ad-config. */
-export function bookConfig(bookSite) {
+/** Fields of BookConfig that the address's query may set, to show the shelf page's states. */
+const BOOK_CONFIG_KNOBS = ['app_version', 'app_status', 'ad_status']
+
+/**
+ * BookConfig: what the book part reads from index.php?s=Home-Ad-config. The
+ * query may set `app_version`, `app_status` and `ad_status` (numbers).
+ */
+export function bookConfig(bookSite, query = new URLSearchParams()) {
   const site = bookSite.replace(/\/$/, '')
+  const knobs = {}
+  for (const k of BOOK_CONFIG_KNOBS) if (query.has(k) && Number.isFinite(Number(query.get(k)))) knobs[k] = Number(query.get(k))
   return {
     app_version: 138,
     app_down: '',
@@ -171,5 +179,6 @@ export function bookConfig(bookSite) {
     book_source: 1,
     book_source_book: `${site}/rules/book-sources.json`,
     book_source_yuan: `${site}/rules/library.json`,
+    ...knobs,
   }
 }

@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import type { Component } from 'vue'
 import Me from '@/pages/me/index.vue'
-import BookMain from '@/pages/bookshelf/bookmain.vue'
 
 function mountTab(screen: Component, isbar: boolean) {
   const checkLogin = vi.fn()
@@ -15,23 +14,7 @@ function mountTab(screen: Component, isbar: boolean) {
   return { w, checkLogin, api: w.vm as unknown as { activePageData(): void; resetPageData(): void } }
 }
 
-describe('placeholder tab screens', () => {
-  it.each([
-    ['novel', BookMain, '小说'],
-  ])('%s: the host’s activePageData / resetPageData reach the screen; the spacer only when hosted', async (tab, screen, title) => {
-    const { w, api } = mountTab(screen, true)
-    const root = w.find(`[data-tab="${tab}"]`)
-    expect(root.find('.tab-title').text()).toBe(title)
-    expect(root.find('.status-spacer').attributes('style')).toContain('height: 24px')
-    api.activePageData()
-    await w.vm.$nextTick()
-    expect(root.attributes('data-active')).toBe('1')
-    api.resetPageData()
-    await w.vm.$nextTick()
-    expect(root.attributes('data-active')).toBe('0')
-    expect(mountTab(screen, false).w.find('.status-spacer').exists()).toBe(false)
-  })
-
+describe('tab screens', () => {
   it('the me tab refreshes the user record each time it becomes active', () => {
     const { api, checkLogin } = mountTab(Me, true)
     api.activePageData()
