@@ -8,17 +8,11 @@
 import { chromium } from 'playwright-core'
 import { servePages } from '../e2e/player-page/serve.mjs'
 import { chromiumPath } from './chromium.mjs'
+import { median, quantile, round1 } from './stats.mjs'
 
 const COUNTS = [200, 500, 1000]
 const ENGINES = ['ours', 'danmaku']
 
-function quantile(xs, q) {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]
-}
-const median = (xs) => quantile(xs, 0.5)
-const round1 = (x) => Math.round(x * 10) / 10
 
 export default async function run({ runs = 3, windowMs = 5000, fillMs = 1000 } = {}) {
   const site = await servePages()

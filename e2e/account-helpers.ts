@@ -2,12 +2,13 @@
 import { createHash } from 'node:crypto'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, dispatch, service } from './harness'
+import { app, dispatch, service, writeStorage } from './harness'
+import { SAMPLE_ACCOUNTS, settings } from '../dev/service/state.mjs'
 
-/** Sample accounts of the stand-in (password below): with a bound phone, without one, and the friend. */
-export const ACCOUNTS = { phone: 'demo', noPhone: 'vip', friend: 'friend' }
-export const PASSWORD = '123456'
-export const SMS_CODE = '123456'
+/** Sample accounts of the stand-in: with a bound phone, without one (a member), the friend, and one whose free plays are used. */
+export const ACCOUNTS = { phone: SAMPLE_ACCOUNTS.demo, noPhone: SAMPLE_ACCOUNTS.vip, friend: SAMPLE_ACCOUNTS.friend, usedUp: SAMPLE_ACCOUNTS.usedUp }
+export const PASSWORD = settings.demoPassword
+export const SMS_CODE = settings.smsCode
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 
@@ -22,28 +23,6 @@ export async function callAsUser(page: Page, method: string, body: unknown) {
       return r.json()
     },
     [service.bases[0], method, body] as const,
-  )
-}
-
-/** Writes keys of the app's storage (the app reads them at its next start). */
-export async function writeStorage(page: Page, values: Record<string, unknown>) {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction('kv', 'readwrite')
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => {
-            db.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
   )
 }
 

@@ -70,6 +70,15 @@ describe('the me tab', () => {
     expect(await row.locator('.qe-icons').count()).toBe(0)
   })
 
+  it('a member sees the end of membership; used-up quotas show 0 left', async () => {
+    let page = await start(ACCOUNTS.noPhone)
+    await expect.poll(() => page.locator('.me .me-card__end').textContent()).toMatch(/^会员到期：\d{4}-\d{2}-\d{2}$/)
+    expect(await page.locator('.me .me-card__vip').count()).toBe(1)
+    page = await start(ACCOUNTS.usedUp)
+    await expect.poll(() => page.locator('.me [data-ring] .me-ring__num').allTextContents()).toEqual(['0', '0'])
+    expect(await page.locator('.me .me-card__end').count()).toBe(0)
+  })
+
   it('the theme switch turns the dark theme on and keeps it', async () => {
     const page = await start('')
     await page.locator('.me .van-switch').click()

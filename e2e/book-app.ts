@@ -8,7 +8,10 @@ import { app, dispatch, waitFor } from './harness'
 
 /** Writes rules and key-value entries into the app's stores, then loads the app afresh. */
 export async function seedBookApp(page: Page, o: { rules?: Record<string, unknown>[]; kv?: Record<string, unknown> } = {}): Promise<void> {
-  if (!page.url().startsWith(app.url())) await page.goto(app.url())
+  // leaving the app first closes its database connections, so that a deletion of
+  // its stores that waits for them (the harness's reset) can finish
+  await page.goto('about:blank')
+  await page.goto(app.url())
   const bytes = o.rules ? await ruleDbBytes(o.rules, RULE_COLUMNS) : null
   const kv = Object.entries(o.kv ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as const)
   await page.evaluate(writeAppStores, { bytes, kv })

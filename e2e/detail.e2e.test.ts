@@ -3,10 +3,10 @@
 // resumes from the watch history, applies the play permission (VIP, points
 // purchase, free-watch quota) and keeps the watch record and the day's watch time.
 // The stand-in's sample titles (dev/service/methods/detail.mjs) cover each case.
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, dispatch, launchForEachTest, readStorage, service, settled, waitFor } from './harness'
+import { dispatch, launchForEachTest, readStorage, service, settled, waitFor, writeStorage } from './harness'
+import { backKey, callAsUser, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime } from './detail-steps'
 
 const FREE = 901
 const VIP = 902
@@ -19,95 +19,7 @@ const RELATIVE = 910
 
 const run = launchForEachTest()
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
-
-async function logLength() {
-  return (await service.log()).length
-}
-
-/** Calls an operation from the page, with the page's session cookie. */
-async function callAsUser(page: Page, method: string, body: unknown) {
-  return page.evaluate(
-    async ([base, m, b]) => {
-      const r = await fetch(`${base}api/${m}`, {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(b),
-      })
-      return r.json()
-    },
-    [service.bases[0], method, body] as const,
-  )
-}
-
-/** Writes one key of the app's storage (before a reload; the app reads it at start). */
-async function writeStorage(page: Page, key: string, value: unknown) {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction('kv', 'readwrite')
-          tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => {
-            db.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    [key, JSON.stringify(value)] as const,
-  )
-}
-
-/** Starts the app (logged in as the demo user, or `user`, unless `guest`) and opens the rank-list tab. */
-async function start(opts: { guest?: boolean; user?: string; before?: (page: Page) => Promise<void> } = {}) {
-  const { page } = run
-  await page.goto(app.url())
-  await page.waitForSelector('.qe-page--top')
-  if (!opts.guest) {
-    const r = await callAsUser(page, 'Login', { user_name: opts.user ?? 'demo01', user_pwd: md5('123456') })
-    expect(r.code).toBe(1)
-  }
-  if (opts.before) await opts.before(page)
-  await page.reload()
-  await page.getByText('排行', { exact: true }).first().click()
-  await page.waitForSelector('.ranklist .rank-cell[data-id]', { state: 'visible', timeout: 20_000 })
-  return page
-}
-
-const topRoute = (page: Page) => page.evaluate(() => document.querySelector('.qe-page--top')?.getAttribute('data-route') ?? '')
-const detail = (page: Page) => page.locator('.qe-page--top .mov-detail')
-
-async function openFromRank(page: Page, id: number) {
-  await page.locator(`.ranklist .rank-cell[data-id="${id}"]`).first().click()
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/detail/mov-detail')
-  await expect.poll(() => detail(page).getAttribute('data-vod-id'), { timeout: 15_000 }).toBe(String(id))
-}
-
-async function backKey(page: Page) {
-  await page.keyboard.press('Escape')
-}
-
-async function leaveDetail(page: Page) {
-  await backKey(page)
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe('pages/detail/mov-detail')
-  // the reset runs 368 ms after the leave and empties the kept page
-  await expect.poll(() => page.locator('.mov-detail .md-title').textContent(), { timeout: 5_000 }).toBe('')
-}
-
-async function videoTime(page: Page) {
-  return page.evaluate(() => (document.querySelector('.qe-page .mov-detail video') as HTMLVideoElement | null)?.currentTime ?? -1)
-}
-
-async function records(page: Page): Promise<string[][]> {
-  const list = await readStorage<string | string[]>(page, 'RecordList')
-  const arr = typeof list === 'string' ? JSON.parse(list) : (list ?? [])
-  return (arr as string[]).map((r) => r.split('_|_'))
-}
+const start = (opts: Parameters<typeof startOn>[1] = {}) => startOn(run, opts)
 
 describe('rank list and the reused detail page', () => {
   it('shows the rankings by type and opens a second title on the same instance with only its data', async () => {
@@ -235,7 +147,7 @@ describe('sources, episodes and resume', () => {
         // 29 minutes 58 seconds already watched today (the task asks for 30 minutes)
         const d = new Date()
         const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-        await writeStorage(p, 'duration', JSON.stringify({ [key]: 1798 }))
+        await writeStorage(p, { duration: JSON.stringify({ [key]: 1798 }) })
       },
     })
     await openFromRank(page, FREE)
@@ -346,8 +258,6 @@ describe('play permission', () => {
 describe('addresses, failed loads and the gates of the sample accounts', () => {
   const streamAsked = async (from: number, v: number, e: number) =>
     (await service.log()).slice(from).some((x) => x.path === `/static/hls/index.m3u8?v=${v}&e=${e}`)
-  const toastShown = (page: Page, text: string) => page.locator('.van-toast').getByText(text).first().waitFor({ state: 'visible', timeout: 10_000 })
-
   it('plays protocol-relative and service-relative addresses; a line without web addresses is refused before the play is counted', async () => {
     const page = await start()
     const from = await logLength()

@@ -79,6 +79,8 @@ export interface LaunchOptions {
   args?: string[]
   /** device pixel ratio (default 2) */
   deviceScaleFactor?: number
+  /** the browser process's environment (default: this process's) */
+  env?: Record<string, string | undefined>
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -87,6 +89,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
     executablePath: await findChromium(),
     headless: true,
     args: [...CHROMIUM_ARGS, ...(opts.args ?? [])],
+    ...(opts.env ? { env: opts.env } : {}),
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? PHONE,
@@ -242,9 +245,9 @@ export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs
 }
 
 /**
- * Waits until the element is laid out and nothing moves on its screen: the page
- * layer that holds it and everything inside have no running animation or
- * transition (a pushed page has slid in, a pager has finished its slide).
+ * Waits until the element is laid out and nothing moves it: neither it nor a box
+ * around it up to its page layer runs an animation or transition (a pushed page
+ * has slid in, a pop-up is open, a pager has finished its slide).
  */
 export async function settled(page: Page, selector: string, timeoutMs = 10_000): Promise<void> {
   await waitFor(
@@ -254,8 +257,16 @@ export async function settled(page: Page, selector: string, timeoutMs = 10_000):
         if (!el) return false
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) return false
-        const layer = (el.closest('.qe-page') as HTMLElement | null) ?? el
-        return layer.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+        // what moves the element: its own and its children's animations, and those of every
+        // box around it up to its page layer (a slide-in, a pop-up, a pager); the rest of the
+        // screen (bullets, spinners) may go on
+        const moving = (list: Animation[]) => list.some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        if (moving(el.getAnimations({ subtree: true }))) return false
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (moving(p.getAnimations())) return false
+          if (p.classList.contains('qe-page')) break
+        }
+        return true
       }, selector),
     timeoutMs,
   )

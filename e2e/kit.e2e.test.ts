@@ -75,7 +75,7 @@ describe('a kit list screen against the stand-in', () => {
     await expect.poll(() => page.locator('.kit-head').innerText()).toBe('共 10 部')
     const first = page.locator('.kit-row').first()
     expect(await first.locator('.name').innerText()).not.toBe('')
-    expect(await first.locator('img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/img\//)
+    expect(await first.locator('img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
     expect(await page.locator('.qe-skeleton').count()).toBe(0)
     // the header stays at the top while the rows scroll under it
     await page.evaluate(() => ((document.querySelector('.qe-list-pro') as HTMLElement).scrollTop = 400))

@@ -6,8 +6,9 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { app, dispatch, launch, readStorage, waitFor, writeStorage, type Launched } from './harness'
-import { qyRule } from '../dev/booksite/rules.mjs'
-import { LONG_BOOK, LONG_BOOK_CHAPTERS } from '../dev/booksite/long-book.mjs'
+import { bookSourceRules, qyRule } from '../dev/booksite/rules.mjs'
+import { seedBookApp } from './book-app'
+import { LONG_BOOK, LONG_BOOK_CHAPTERS, LONG_BOOK_SH } from '../dev/booksite/long-book.mjs'
 import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
 
 const VIEW = { width: 360, height: 740 }
@@ -288,5 +289,28 @@ describe('opening and leaving', () => {
     await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
     await page.getByText('数据异常').first().waitFor()
     expect(await reader(page).getAttribute('data-cover')).toBe('1')
+  })
+
+  it('changes source: the same book at another site, the same chapter position, and the history follows the new id', async () => {
+    const site = inject('e2e').bookSite
+    run = await launch({ viewport: VIEW })
+    const { page } = run
+    await seedBookApp(page, { rules: bookSourceRules(site), kv: { BookReadData: book(site), history: [{ bookId: LONG_BOOK.id, chapterIndex: 2, progress: 0 }] } })
+    await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
+    await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+    await settled(page)
+    await tap(page, VIEW.width / 2)
+    await page.locator('.menu-bottom.in').waitFor()
+    await page.locator('[data-act="source"]').tap()
+    const rows = page.locator('.source-row')
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2)
+    const from = await page.locator('.source-from').allTextContents()
+    expect(from.sort()).toEqual(['书海小说网_孤灯', '青云书阁_孤灯'])
+    expect(await page.locator('.source-row', { hasText: '青云书阁' }).locator('.source-tick').count()).toBe(1)
+    await page.locator('.source-row', { hasText: '书海小说网' }).tap()
+    await expect.poll(() => page.locator('.layer-cur .rp-head').textContent(), { timeout: 15_000 }).toBe(LONG_BOOK_SH.chapters[2].title)
+    expect(await shown(page)).toBe('2:0')
+    await page.keyboard.press('Escape')
+    await waitFor(async () => ((await readStorage<any[]>(page, 'history')) ?? []).some((h) => h.bookId === LONG_BOOK_SH.id))
   })
 })

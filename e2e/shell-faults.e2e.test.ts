@@ -104,6 +104,8 @@ describe('login check', () => {
     await service.call('Reg', { user_name: 'abc123', user_pwd: md5('pw123456'), user_pwd2: md5('pw123456'), imei: 'x' })
     await loginWithAccount('abc123', 'pw123456')
     await expect.poll(() => readStorage(page, 'userinfo')).toBeTruthy()
+    // the login reloads the configuration and rebuilds the tabs on the first one
+    await expect.poll(() => page.locator('.entry-tab[data-tab-id="home"]').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true')
     await page.locator('.entry-tab[data-tab-id="me"]').click()
     await expect.poll(() => page.locator('.me-nick').textContent()).not.toBe('游客')
 
@@ -143,10 +145,12 @@ async function openRankTab() {
 describe('rank list under bad replies', () => {
   it('types that cannot be loaded show the failed state; its retry brings the tabs and rows', async () => {
     const { page } = run
-    await service.fault('getTypeListApi', { status: 500, body: { code: 500, msg: 'server error' }, times: 1 })
+    // the home tab asks for the types too, so they fail until the rank list shows its state
+    await service.fault('getTypeListApi', { status: 500, body: { code: 500, msg: 'server error' } })
     await openRankTab()
     const failed = page.locator('.ranklist .qe-load-failed')
     await expect.poll(() => failed.isVisible(), { timeout: 15_000 }).toBe(true)
+    await service.fault('getTypeListApi', { times: 0 })
     await failed.getByText('重试', { exact: true }).click()
     await page.waitForSelector('.ranklist .rank-cell[data-id]', { state: 'visible', timeout: 15_000 })
     expect(await failed.count()).toBe(0)

@@ -10,3 +10,13 @@ export const LONG_BOOK: {
   cover: string
   chapters: { cid: string; title: string; pages: number; paras: number }[]
 }
+export const LONG_BOOK_SH: {
+  id: string
+  name: string
+  author: string
+  sort: string
+  state: string
+  time: string
+  intro: string
+  chapters: { cid: string; title: string; pages: number }[]
+}

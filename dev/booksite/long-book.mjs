@@ -20,3 +20,15 @@ export const LONG_BOOK = {
     paras: 60 + (i % 5) * 20,
   })),
 }
+
+/** The same book at 书海小说网 (another source for the change of source), with fewer chapters. */
+export const LONG_BOOK_SH = {
+  id: 'n9',
+  name: LONG_BOOK.name,
+  author: LONG_BOOK.author,
+  sort: '仙侠',
+  state: '连载中',
+  time: '2026-12-30',
+  intro: '孤灯长夜，另一处书海。',
+  chapters: Array.from({ length: 60 }, (_, i) => ({ cid: `n9-${i + 1}`, title: `第${i + 1}篇 灯下${i + 1}`, pages: 1 })),
+}

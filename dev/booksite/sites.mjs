@@ -8,7 +8,7 @@
  *   lib 书库       UTF-8 front page (banner, new books, 40 rank-list books) and JSON services
  */
 
-import { LONG_BOOK } from './long-book.mjs'
+import { LONG_BOOK, LONG_BOOK_SH } from './long-book.mjs'
 
 const SENTENCES = [
   '夜色渐深，山风穿过竹林，带来一阵清冷的气息',
@@ -281,12 +281,15 @@ const SH_BOOKS = [
   },
 ]
 
+/** Every book the 书海小说网 pages answer for: the sample books and the reader's long book (not in the library). */
+const SH_SITE_BOOKS = [...SH_BOOKS, LONG_BOOK_SH]
+
 function shShell(title, inner) {
   return `<!DOCTYPE html><html><head><title>${esc(title)}</title></head><body>${inner}</body></html>`
 }
 
 function shSearchPage(q) {
-  const hits = searchBooks(SH_BOOKS, q)
+  const hits = searchBooks(SH_SITE_BOOKS, q)
   return shShell(
     '书海搜索',
     `<dl class="search">${hits
@@ -452,11 +455,11 @@ export function sitePage(pathname, params, base) {
   // 书海小说网 (GB18030, charset in the header)
   if (pathname === '/sh/s') return gb18030(shSearchPage((params.get('wd') || '').trim()))
   if ((m = /^\/sh\/b\/([^/]+)$/.exec(pathname))) {
-    const book = SH_BOOKS.find((b) => b.id === m[1])
+    const book = SH_SITE_BOOKS.find((b) => b.id === m[1])
     return book ? gb18030(shDetailsPage(book)) : notFound()
   }
   if ((m = /^\/sh\/c\/([^/]+)$/.exec(pathname))) {
-    const ch = findChapter(SH_BOOKS, m[1])
+    const ch = findChapter(SH_SITE_BOOKS, m[1])
     return ch ? gb18030(shChapterPage(ch)) : notFound()
   }
   // 书库

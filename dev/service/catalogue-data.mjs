@@ -219,27 +219,28 @@ function lines(text, per) {
   return out
 }
 
-/** An SVG picture of `kind` for a record with `id` and a caption; the colours follow the id. */
+/**
+ * An SVG picture of `kind` for a record with `id` and a caption; the colours
+ * follow the id. Kept to a few plain shapes and one text run per line (no
+ * filters, no font lists), since a feed paints dozens of them at once.
+ */
 export function drawArt(kind, id, caption, sub = '') {
   const [w, h] = SIZES[kind] ?? SIZES.poster
   const hue = (Number(id) * 47) % 360
-  const hue2 = (hue + 40) % 360
   const size = kind === 'poster' ? 38 : kind === 'wall' ? 34 : 52
   const per = kind === 'poster' ? 6 : kind === 'wall' ? 7 : 10
   const text = lines(caption, per)
   const y0 = kind === 'poster' ? h * 0.58 : kind === 'wall' ? h * 0.7 : h * 0.5
-  const words = text
-    .map((l, i) => `<text x="${w / 2}" y="${y0 + i * size * 1.25}" font-size="${size}" text-anchor="middle" font-weight="700" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${esc(l)}</text>`)
-    .join('')
-  const subText = sub ? `<text x="${w / 2}" y="${y0 + text.length * size * 1.25 + 6}" font-size="${Math.round(size * 0.5)}" text-anchor="middle" fill="rgba(255,255,255,.85)" font-family="Noto Sans CJK SC, sans-serif">${esc(sub)}</text>` : ''
-  const shapes =
+  const words = text.map((l, i) => `<text x="${w / 2}" y="${y0 + i * size * 1.25}">${esc(l)}</text>`).join('')
+  const subText = sub ? `<text x="${w / 2}" y="${y0 + text.length * size * 1.25 + 6}" font-size="${Math.round(size * 0.5)}" font-weight="400" fill-opacity=".85">${esc(sub)}</text>` : ''
+  const shape =
     kind === 'wall'
-      ? `<circle cx="${w * 0.7}" cy="${h * 0.22}" r="${w * 0.16}" fill="rgba(255,255,255,.55)"/><path d="M0 ${h * 0.62} L${w * 0.3} ${h * 0.42} L${w * 0.55} ${h * 0.58} L${w * 0.8} ${h * 0.36} L${w} ${h * 0.5} L${w} ${h} L0 ${h} Z" fill="rgba(0,0,0,.25)"/>`
-      : `<circle cx="${w * 0.82}" cy="${h * 0.18}" r="${w * 0.22}" fill="rgba(255,255,255,.14)"/><circle cx="${w * 0.12}" cy="${h * 0.34}" r="${w * 0.12}" fill="rgba(255,255,255,.10)"/><rect x="0" y="${h * 0.78}" width="${w}" height="${h * 0.22}" fill="rgba(0,0,0,.18)"/>`
+      ? `<circle cx="${w * 0.7}" cy="${h * 0.22}" r="${w * 0.16}" fill="#fff" fill-opacity=".55"/><path d="M0 ${h * 0.62}L${w * 0.3} ${h * 0.42}L${w * 0.55} ${h * 0.58}L${w * 0.8} ${h * 0.36}L${w} ${h * 0.5}V${h}H0Z" fill="#000" fill-opacity=".25"/>`
+      : `<circle cx="${w * 0.82}" cy="${h * 0.18}" r="${w * 0.22}" fill="#fff" fill-opacity=".14"/><rect y="${h * 0.78}" width="${w}" height="${h * 0.22}" fill="#000" fill-opacity=".18"/>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,52%)"/><stop offset="1" stop-color="hsl(${hue2},58%,28%)"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${shapes}${words}${subText}</svg>`
+    `<rect width="${w}" height="${h}" fill="hsl(${hue},55%,42%)"/>${shape}` +
+    `<g fill="#fff" font-size="${size}" font-weight="700" text-anchor="middle" font-family="sans-serif">${words}${subText}</g></svg>`
   )
 }
 

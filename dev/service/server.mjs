@@ -17,7 +17,7 @@
 //                  preflight that the stand-in answers for the app's origins only)
 //   POST /__pay    { order_id }: marks an order paid (for tests; the channels' pay pages are
 //                  the operations payPage and payPageConfirm, dev/service/methods/payments.mjs)
-//   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method
+//   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method (times 0 clears it)
 //                  are replaced (an error status, a body flagged is_error, a text that is
 //                  not JSON); `times` (default: until the next reset) counts them down
 // with CORS (credentials) for the app's origins.
@@ -241,6 +241,7 @@ export async function startService(options = {}) {
     }
     if (p === '/__fault') {
       if (!control.method) svc.faults.clear()
+      else if (control.times !== undefined && Number(control.times) <= 0) svc.faults.delete(String(control.method))
       else svc.faults.set(String(control.method), { status: Number(control.status) || 200, body: control.body, text: control.text, times: control.times === undefined ? Infinity : Number(control.times) })
       return send(res, 200, { ok: true, faults: [...svc.faults.keys()] })
     }
@@ -270,7 +271,7 @@ export async function startService(options = {}) {
         res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8' })
         return res.end('<html><body><h1>502 Bad Gateway</h1></body></html>')
       }
-      return send(res, 200, bookConfig(bookSite, url.searchParams))
+      return send(res, 200, bookConfig(bookSite, svc.variant, url.searchParams))
     }
     if (p === '/parse/play') {
       res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
@@ -401,6 +402,7 @@ export async function startService(options = {}) {
     /** Replaces the next answers of a method (see /__fault); no method clears them all. */
     fault(method, f = {}) {
       if (!method) return svc.faults.clear()
+      if (f.times !== undefined && f.times <= 0) return svc.faults.delete(method)
       svc.faults.set(method, { status: f.status || 200, body: f.body, text: f.text, times: f.times ?? Infinity })
     },
     reset,

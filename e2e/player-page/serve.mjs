@@ -3,7 +3,7 @@
 // files (the sample HLS stream) under ./static/.
 import { buildTestPages, serveTestPage, SERVICE_STATIC } from '../serve-built.mjs'
 
-const inputs = { player: 'e2e/player-page/index.html', danmu: 'bench/danmu/index.html' }
+const inputs = { player: 'e2e/player-page/index.html', danmu: 'bench/danmu/index.html', download: 'bench/download/index.html' }
 
 /** Builds the pages once per process. */
 export function buildPages() {

@@ -44,3 +44,16 @@ export const WALLPAPER_COMMENT_MID = 2
 
 /** How many saved search words are kept (newest first, each once). */
 export const HISTORY_CAP = 20
+
+/** Something that can dispatch a store action (the store). */
+interface Dispatcher {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+}
+
+/** Opens a title's detail page (the reused, preloaded one) from a list record; a record without an id opens nothing. */
+export function openTitle(store: Dispatcher, item: unknown): void {
+  const rec = item && typeof item === 'object' ? (item as Record<string, unknown>) : {}
+  const id = rec.vod_id ?? rec.id
+  if (id === undefined || id === null || id === '') return
+  void store.dispatch('goto', { url: ROUTES.detail, preload: true, param: id })
+}

@@ -162,6 +162,8 @@ describe('download and offline playback', () => {
     const { fetcher } = site(files)
     const store = fresh()
     const put = store.putPart.bind(store)
+    // part by part, so the failing write is the fourth one
+    store.putParts = undefined
     let n = 0
     store.putPart = async (id, url, data) => {
       if (++n > 3) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' })

@@ -33,7 +33,7 @@ export interface DownloadOptions {
   title?: string
   onProgress?: (p: DownloadProgress) => void
   signal?: AbortSignal
-  /** Parallel requests (default 3). */
+  /** Parallel requests (default 16). */
   concurrency?: number
   /** How often a failed part is tried again before the download fails (default PART_RETRIES). */
   retries?: number
@@ -41,6 +41,12 @@ export interface DownloadOptions {
 
 /** A part that fails is tried this many times more before the download is marked failed. */
 export const PART_RETRIES = 3
+/** Parallel requests of one download: enough to keep the browser's connections to the host busy while parts are stored. */
+const DEFAULT_CONCURRENCY = 16
+/** Parts fetched but not yet stored before a worker waits for the store. */
+const MAX_PENDING_WRITES = 64
+/** Parts stored in one transaction at most. */
+const WRITE_BATCH = 32
 const RETRY_PAUSE_MS = 250
 
 export interface DownloadApi {
@@ -136,8 +142,12 @@ export interface PartStore {
   putEntry(e: DownloadEntry): Promise<void>
   entries(): Promise<DownloadEntry[]>
   hasPart(id: string, url: string): Promise<boolean>
+  /** The addresses of the parts stored for a download, in one read (optional; else hasPart per part). */
+  partUrls?(id: string): Promise<Set<string>>
   getPart(id: string, url: string): Promise<ArrayBuffer | string | null>
   putPart(id: string, url: string, data: ArrayBuffer | string): Promise<void>
+  /** Several parts in one write (optional; else putPart for each). */
+  putParts?(id: string, items: { url: string; data: ArrayBuffer | string }[]): Promise<void>
   removeAll(id: string): Promise<void>
 }
 
@@ -167,6 +177,10 @@ export function createIdbPartStore(factory: IDBFactory | undefined = globalThis.
     async hasPart(id, url) {
       return (await req((await store(PARTS, 'readonly')).count(partKey(id, url)))) > 0
     },
+    async partUrls(id) {
+      const keys = await req((await store(PARTS, 'readonly')).index('id').getAllKeys(IDBKeyRange.only(id)))
+      return new Set(keys.map((k) => String(k).slice(id.length + 1)))
+    },
     async getPart(id, url) {
       const p = (await req((await store(PARTS, 'readonly')).get(partKey(id, url)))) as Part | undefined
       return p ? p.data : null
@@ -174,6 +188,11 @@ export function createIdbPartStore(factory: IDBFactory | undefined = globalThis.
     async putPart(id, url, data) {
       const s = await store(PARTS, 'readwrite')
       s.put({ key: partKey(id, url), id, url, data } satisfies Part)
+      await done(s.transaction)
+    },
+    async putParts(id, items) {
+      const s = await store(PARTS, 'readwrite')
+      for (const it of items) s.put({ key: partKey(id, it.url), id, url: it.url, data: it.data } satisfies Part)
       await done(s.transaction)
     },
     async removeAll(id) {
@@ -258,8 +277,11 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
     entry.total = plan.parts.length
     entry.done = 0
     const todo: string[] = []
+    // a fresh download has nothing stored yet; a resumed one reads its parts once
+    const fresh = !old || old.url !== url
+    const stored = fresh ? new Set<string>() : parts.partUrls ? await parts.partUrls(id) : null
     for (const p of plan.parts) {
-      if (await parts.hasPart(id, p)) entry.done++
+      if (stored ? stored.has(p) : await parts.hasPart(id, p)) entry.done++
       else todo.push(p)
     }
     await parts.putEntry(entry)
@@ -276,17 +298,42 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
         }
         try {
           const data = await fetchPart(p, signal, o.retries ?? PART_RETRIES)
-          await parts.putPart(id, p, data)
-          entry.done++
-          entry.bytes += data.byteLength
-          onProgress?.({ id, done: entry.done, total: entry.total, bytes: entry.bytes })
+          // stored behind the fetching, several parts per transaction; a part counts once stored
+          queue.push({ url: p, data })
+          const writing = flush()
+          if (queue.length > MAX_PENDING_WRITES) await writing
         } catch (e) {
           failure ??= asDownloadError(e, signal)
         }
       }
     }
-    const n = Math.max(1, Math.min(8, o.concurrency ?? 3))
+    const queue: { url: string; data: ArrayBuffer }[] = []
+    let flushing: Promise<void> | null = null
+    const flush = (): Promise<void> => {
+      flushing ??= (async () => {
+        while (queue.length && !failure) {
+          const batch = queue.splice(0, WRITE_BATCH)
+          try {
+            if (parts.putParts) await parts.putParts(id, batch)
+            else for (const b of batch) await parts.putPart(id, b.url, b.data)
+          } catch (e) {
+            failure ??= asDownloadError(e, signal)
+            break
+          }
+          for (const b of batch) {
+            entry.done++
+            entry.bytes += b.data.byteLength
+          }
+          onProgress?.({ id, done: entry.done, total: entry.total, bytes: entry.bytes })
+        }
+      })().finally(() => (flushing = null))
+      return flushing
+    }
+    const n = Math.max(1, Math.min(16, o.concurrency ?? DEFAULT_CONCURRENCY))
     await Promise.all(Array.from({ length: n }, worker))
+    while (flushing || (queue.length && !failure)) await flush()
+    // a pause asked for while the last parts came in is still a pause
+    if (signal?.aborted) failure ??= new DownloadError('下载已暂停', 'aborted')
     entry.complete = !failure && entry.done === entry.total
     try {
       await parts.putEntry(entry)

@@ -44,4 +44,28 @@ export const BOOK_KEYS = {
   turnType: 'turnType',
   simplified: 'simplified',
   danshou: 'danshou',
+  /** the book being narrated (a ShelfBook) */
+  readerInfo: 'book_reader_info',
+  /** where narration stands: the utterance list and index */
+  progressInfo: 'book_progress_info',
+  /** narration speed and voice as last chosen */
+  playbackRate: 'xsPlaybackRate',
+  voice: 'xsChangeVoicer',
+} as const
+
+/** App-wide events of the narration: what screens send, and what the engine reports. */
+export const XS_EVENTS = {
+  start: 'xsStart',
+  pause: 'xsPause',
+  stop: 'xsStop',
+  play: 'xsPlay',
+  speakTest: 'xsSpeakTest',
+  nextChapter: 'xsNextChapter',
+  preChapter: 'xsPreChapter',
+  changeSpeed: 'xsChangeSpeed',
+  changeVoicer: 'xsChangeVoicer',
+  playBySlider: 'xsPlayBySlider',
+  timeOff: 'xsTimeOff',
+  notice: 'xsEventNotice',
+  readText: 'xsOnReadText',
 } as const

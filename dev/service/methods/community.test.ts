@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startService } from '../server.mjs'
-import { settings } from '../state.mjs'
+import { SAMPLE_ACCOUNTS, settings } from '../state.mjs'
 
 let svc: Awaited<ReturnType<typeof startService>>
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
@@ -17,7 +17,7 @@ async function login(name: string) {
   expect(r.body.code).toBe(1)
   return r.cookie
 }
-const names = () => [...svc.state.users.values()].map((u: any) => u.user_name as string)
+const byName = (name: string) => [...svc.state.users.values()].find((u: any) => u.user_name === name) as any
 
 beforeAll(async () => {
   svc = await startService({ ports: [0, 0] })
@@ -29,7 +29,7 @@ afterAll(async () => {
 
 describe('profile and phone binding on the stand-in', () => {
   it('binding needs the code sent to that number, once; the number then belongs to the account', async () => {
-    const me = await login(names()[1])
+    const me = await login(SAMPLE_ACCOUNTS.vip)
     const phone = '13912345678'
     expect((await call('bindPhoneApi', { phone, code: settings.smsCode }, me)).body).toMatchObject({ code: 0, msg: '验证码错误' })
     expect((await call('getPhoneLoginCode', { to: phone, ac: 'bind' })).body.code).toBe(1)
@@ -45,7 +45,7 @@ describe('profile and phone binding on the stand-in', () => {
     [{ user_nick_name: 'n', user_birthday: '1.2.2000', user_gender: 0 }, '生日格式有误'],
     [{ user_nick_name: 'n', user_gender: 5 }, '性别有误'],
   ])('a bad profile %j is refused with %s', async (body, msg) => {
-    const me = await login(names()[0])
+    const me = await login(SAMPLE_ACCOUNTS.demo)
     expect((await call('saveUserInfoApi', body, me)).body).toMatchObject({ code: 0, msg })
   })
 
@@ -66,8 +66,8 @@ describe('community safety on the stand-in', () => {
   })
 
   it('nobody deletes another user\'s comment', async () => {
-    const other = await login(names()[2])
-    const mine = svc.state.comments.find((c: any) => c.user_id !== svc.state.users.get([...svc.state.users.keys()][2]).user_id)
+    const other = await login(SAMPLE_ACCOUNTS.friend)
+    const mine = svc.state.comments.find((c: any) => c.user_id !== byName(SAMPLE_ACCOUNTS.friend).user_id)
     const r = (await call('v10CommentDelApi', { id: mine.comment_id }, other)).body
     expect(r).toMatchObject({ code: 0, msg: '只能删除自己的评论' })
     expect(svc.state.comments.some((c: any) => c.comment_id === mine.comment_id)).toBe(true)

@@ -159,6 +159,21 @@ export default {
     return ok({ list: rows, total: list.length })
   },
 
+  // Ratings of the sample titles; the rest are the catalogue's.
+  setScoreApi: (body, ctx) => {
+    const t = sampleOf(ctx, body.id)
+    if (!t) return core.setScoreApi(body, ctx)
+    if (!ctx.user) return fail(1003, '请先登录')
+    const key = `${ctx.user.user_id}:${t.vod_id}`
+    if (ctx.state.scores.has(key)) return fail(1002, '您已经评过分了')
+    const score = Math.min(10, Math.max(0, num(body.score)))
+    ctx.state.scores.set(key, score)
+    const rated = (ctx.state.sampleScores ??= {})
+    const now = rated[t.vod_id] ?? { score: num(t.vod_score), num: num(t.vod_score_num) }
+    rated[t.vod_id] = { score: Math.round(((now.score * now.num + score) / (now.num + 1)) * 10) / 10, num: now.num + 1 }
+    return ok({ msg: '评分成功', data: { score: rated[t.vod_id].score, score_num: rated[t.vod_id].num } })
+  },
+
   buyPopedomApi: (body, ctx) => {
     const t = sampleOf(ctx, body.id)
     if (!t) return core.buyPopedomApi(body, ctx)

@@ -44,6 +44,7 @@ export const GLYPHS: Record<string, string> = {
   e622: 'lock', // login: password
   e623: 'share-o',
   e656: 'play',
+  e6c0: 'tv-o', // screen casting
   e666: 'photo-o', // wallpaper centre
   e668: 'down', // downloads
   e67b: 'user-o', // author

@@ -3,6 +3,8 @@
  * video types, short-video types and all types, and the lists derived from them.
  */
 
+import { G } from '@/libs/plugins/globals'
+
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 export interface TypeItem {
@@ -105,5 +107,24 @@ export default {
     setTypeList: ({ commit }: any, list: unknown) => commit('SET_TYPE_LIST', list),
     setShortTypeList: ({ commit }: any, list: unknown) => commit('SET_SHORT_TYPE_LIST', list),
     setWholeTypeList: ({ commit }: any, list: unknown) => commit('SET_WHOLE_TYPE_LIST', list),
+    /**
+     * Asks `getTypeListApi` for the type lists and hands `type`, `shortType` and
+     * `allType`, in this order, to the three setters; resolves with whether a reply
+     * came (a failure leaves the lists as they are).
+     */
+    async fetchTypeList({ dispatch }: any): Promise<boolean> {
+      try {
+        const fn = G.$sv?.getTypeListApi
+        if (typeof fn !== 'function') return false
+        const reply: any = await fn({})
+        if (!reply || typeof reply !== 'object') return false
+        await dispatch('setTypeList', reply.type)
+        await dispatch('setShortTypeList', reply.shortType)
+        await dispatch('setWholeTypeList', reply.allType)
+        return true
+      } catch {
+        return false
+      }
+    },
   },
 }

@@ -7,6 +7,7 @@
 import { storage } from '@/platform/storage'
 import { isRecord } from '@/util/values'
 import { BOOK_KEYS } from '@/util/book-keys'
+import { readRecordList, writeRecordList } from '@/util/stored-list'
 import type { ChapterEntry } from './scrape'
 
 export interface ShelfBook {
@@ -30,19 +31,10 @@ export interface ShelfBook {
 }
 
 /** The stored shelf's entries (records only); empty when nothing usable is stored. */
-export function readShelf(): ShelfBook[] {
-  const v = storage.getSync<unknown>(BOOK_KEYS.shelf)
-  return Array.isArray(v) ? (v.filter(isRecord) as ShelfBook[]) : []
-}
+export const readShelf = (): ShelfBook[] => readRecordList<ShelfBook>(BOOK_KEYS.shelf)
 
 /** Stores the shelf; a failed write is reported by storage and otherwise ignored. */
-export async function writeShelf(list: ShelfBook[]): Promise<void> {
-  try {
-    await storage.set(BOOK_KEYS.shelf, list)
-  } catch {
-    /* the storage layer has reported it; the previous list stays on disk */
-  }
-}
+export const writeShelf = (list: ShelfBook[]): Promise<void> => writeRecordList(BOOK_KEYS.shelf, list)
 
 export async function GetBookListData(): Promise<ShelfBook[]> {
   return readShelf()

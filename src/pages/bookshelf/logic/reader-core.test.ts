@@ -29,7 +29,7 @@ function setup(pages: number[], over: Partial<ReaderServices> = {}, settings: Pa
       async measureChapter(slot: SlotName) {
         const s = core.state
         const c = slot === 'pre' ? s.preChapter : slot === 'cur' ? s.curChapter : s.nextChapter
-        const m = /pages(\d+)/.exec(c.text)
+        const m = /pages ?(\d+)/.exec(c.text)
         // the chapter's lines at 16 px: its pages × 25 lines, rescaled to the current line pitch
         const lines = m ? Number(m[1]) * 25 * (16 / s.settings.fontSize) : 0
         return Math.ceil(lines) * s.lineStep
@@ -123,7 +123,7 @@ describe('chapter window', () => {
     const r = setup([1, 1])
     r.cache.set('b0', 'old pages 1')
     await r.open(0)
-    expect(r.s.curChapter.text).toBe('oldpages1')
+    expect(r.s.curChapter.text).toBe('old pages 1')
     expect(r.fetched).toEqual(['site/b/1'])
     r.s.Refreshis = true
     await r.core.openChapter(0)
@@ -147,6 +147,33 @@ describe('chapter window', () => {
     await rotation
     expect(record.text).toBe('')
     expect(r.s.nextChapter.text).not.toContain('late')
+  })
+})
+
+describe('resume', () => {
+  it.each([
+    // [prefix height in pages, page shown]
+    [2, 2],
+    [2.5, 2],
+    [2 + 0.1 / 600, 2],
+    [2 - 0.1 / 600, 2],
+    [0, 0],
+  ])('narrated text whose prefix is %f pages high opens page %i', async (pages, page) => {
+    const r = setup([5], { measurePrefix: async () => pages * 600 })
+    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.9, lastText: 'pages 5' }
+    await r.core.calcHeight()
+    await r.core.getThreeChapter(0)
+    await r.core.goToProgress()
+    expect(r.s.currentPage).toBe(page)
+  })
+
+  it('falls back to the saved progress when the narrated text is not in the chapter', async () => {
+    const r = setup([5], { measurePrefix: async () => 1200 })
+    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.5, lastText: '不在本章' }
+    await r.core.calcHeight()
+    await r.core.getThreeChapter(0)
+    await r.core.goToProgress()
+    expect(r.s.currentPage).toBe(2)
   })
 })
 

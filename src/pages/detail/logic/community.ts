@@ -9,7 +9,9 @@
  */
 import { nextTick, reactive } from 'vue'
 import type { DetailController } from './controller'
+import { DetailPart } from './page-part'
 import type { ApiReply } from './types'
+import type { DialogOpts } from './state'
 import { orderedValues } from './playlist'
 import { FormatPortrait, randomColor, utf16toEntities } from '@/util/common'
 import { buildCollection, setCollection } from '@/util/collection'
@@ -93,28 +95,11 @@ export function createCommunityState() {
   }
 }
 
-export class DetailCommunity {
+export class DetailCommunity extends DetailPart<CommunityUi> {
   readonly c = reactive(createCommunityState())
 
-  constructor(
-    private ctl: DetailController,
-    private ui: CommunityUi = {},
-  ) {}
-
-  private get env() {
-    return this.ctl.env
-  }
-  private get s() {
-    return this.ctl.s
-  }
-  private toast(title: unknown, type?: number) {
-    this.env.toast(type === undefined ? { title: String(title ?? '') } : { title: String(title ?? ''), type })
-  }
-  /** A check that the page still shows the title a request was sent for. */
-  private stillOn(): () => boolean {
-    const tk = this.ctl.openToken
-    const id = this.s.vod_id
-    return () => this.ctl.openToken === tk && String(this.s.vod_id) === String(id)
+  constructor(ctl: DetailController, ui: CommunityUi = {}) {
+    super(ctl, ui)
   }
   private find(id: unknown): CommentRow | undefined {
     return this.c.commentData.find((x) => num(x.comment_id) === num(id))
@@ -286,7 +271,9 @@ export class DetailCommunity {
     c.commentPid = 0
     if (reply.task_point !== undefined && reply.task_point !== null && reply.task_point !== '') {
       const short = String(this.ctl.config.app_short_name ?? '')
-      void this.env.dialog({ title: '', concent: '评论成功! ' + short + ' +' + String(reply.task_point), titleImgShow: true } as any).catch(() => {})
+      void this.env
+        .dialog({ title: '', concent: '评论成功! ' + short + ' +' + String(reply.task_point), showCancel: false, titleImgShow: true } as DialogOpts)
+        .catch(() => {})
     } else {
       this.toast(reply.msg, 0)
     }
@@ -375,6 +362,11 @@ export class DetailCommunity {
     if (s.playLoading || s.noVip || s.usedup || !s.hasPlayList || s.noCopyright) return this.toast(TEXTS.danmuNeedsPlay)
     this.env.store.commit('setOpenDanmu', !this.env.store.getters.openDanmu)
     this.ui.getDanmuList?.({ id: s.vod_id })
+  }
+
+  /** The title's bullets, while bullets are on (each load). */
+  loadDanmu() {
+    if (this.env.store.getters.openDanmu) this.ui.getDanmuList?.({ id: this.s.vod_id })
   }
 
   // ---- rating and favourites ----------------------------------------------

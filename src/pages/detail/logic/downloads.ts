@@ -10,6 +10,7 @@
  */
 import { reactive } from 'vue'
 import type { DetailController } from './controller'
+import { DetailPart } from './page-part'
 import type { BuiltEpisode } from './types'
 import { JSON_MARK, orderedValues, PARSE_MARK } from './playlist'
 import { appendDownloadRecord, DOWNLOAD_KEY, LEGACY_DOWNLOAD_KEY, readList, recordField, SEP } from '@/util/records'
@@ -49,24 +50,13 @@ export function createDownloadState() {
   }
 }
 
-export class DetailDownloads {
+export class DetailDownloads extends DetailPart<DownloadUi> {
   readonly d = reactive(createDownloadState())
   /** episodes being queued now ("sid_nid"): a second tap waits for the first */
   private pending = new Set<string>()
 
-  constructor(
-    private ctl: DetailController,
-    private ui: DownloadUi = {},
-  ) {}
-
-  private get env() {
-    return this.ctl.env
-  }
-  private get s() {
-    return this.ctl.s
-  }
-  private toast(title: unknown, type?: number) {
-    this.env.toast(type === undefined ? { title: String(title ?? '') } : { title: String(title ?? ''), type })
+  constructor(ctl: DetailController, ui: DownloadUi = {}) {
+    super(ctl, ui)
   }
 
   /** The pop-up lists the source on show after each load. */

@@ -43,6 +43,8 @@ export interface DialogOpts {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the dialog's picture in place of a title */
+  titleImgShow?: boolean
 }
 
 export interface DetailEnv {

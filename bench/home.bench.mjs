@@ -1,0 +1,218 @@
+// Home tab figures of the built application in headless Chromium with a 4x CPU
+// slowdown (CDP Emulation.setCPUThrottlingRate):
+// - first screen: the time from navigation to the first row of poster pictures
+//   painted, and the JavaScript loaded until then (gzip), for the home tab as the
+//   first tab beside the rank tab as the first tab (the served menu reordered);
+//   each run is a cold load in a fresh browser context, ours and the rank tab's
+//   alternating; the median of the runs;
+// - scrolling: the home feed with 200 guess-you-like titles loaded, flung up and
+//   down with real touch events for 5 s; frames counted over that window as the
+//   bullet benchmark counts them (frames per second, 95th and 99th percentile of
+//   the frame time).
+//
+//   node bench/home.bench.mjs           prints one line per figure
+//   import run from './home.bench.mjs'  resolves with [{ name, value, unit }]
+import fs from 'node:fs'
+import zlib from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { startService } from '../dev/service/server.mjs'
+import { appConfig } from '../dev/service/config.mjs'
+import { serveDir } from '../dev/static-server.mjs'
+import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
+import { chromiumPath } from './chromium.mjs'
+import { median, quantile, round1 } from './stats.mjs'
+
+const CPU_SLOWDOWN = 4
+const TITLES = 200
+const WINDOW_MS = 5000
+
+
+const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Where the first poster row of each first tab stands. */
+const POSTERS = {
+  home: '[data-tab="home"] .qe-scroller img',
+  rank: '.ranklist .rank-cell img',
+}
+
+async function firstScreen(browser, url, which) {
+  const context = await browser.newContext(CONTEXT)
+  try {
+    const page = await context.newPage()
+    const scripts = []
+    let painted = false
+    page.on('response', (r) => {
+      if (painted || r.request().resourceType() !== 'script') return
+      scripts.push(r.body().then((b) => zlib.gzipSync(b).length, () => 0))
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(
+      (sel) => {
+        // a row is painted when pictures of it have loaded and lie in view
+        const shown = [...document.querySelectorAll(sel)].filter((i) => {
+          const r = i.getBoundingClientRect()
+          return i.complete && i.naturalWidth > 0 && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
+        })
+        return shown.length >= 2 ? performance.now() : false
+      },
+      POSTERS[which],
+      { polling: 'raf', timeout: 90_000 },
+    )
+    const ms = await handle.jsonValue()
+    painted = true
+    const bytes = (await Promise.all(scripts)).reduce((a, n) => a + n, 0)
+    return { ms, bytes, files: scripts.length }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Frame times while the feed is flung with touch events, after `TITLES` titles have loaded. */
+async function scrolling(browser, url) {
+  const context = await browser.newContext(CONTEXT)
+  try {
+    const page = await context.newPage()
+    await page.goto(url)
+    const feed = page.locator('[data-tab="home"] .home-feed')
+    await feed.waitFor({ timeout: 60_000 })
+    // load the feed to the end: every category, then guess-you-like pages
+    for (let i = 0; i < 80; i++) {
+      const n = await page.locator('.hf-guess').count()
+      const types = await page.locator('.hf-type').count()
+      if (n >= TITLES) break
+      await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page
+        .waitForFunction(([g, t]) => document.querySelectorAll('.hf-guess').length > g || document.querySelectorAll('.hf-type').length > t, [n, types], { timeout: 10_000 })
+        .catch(() => {})
+    }
+    const loaded = await page.locator('.hf-guess').count()
+    await feed.evaluate((el) => el.scrollTo(0, 0))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const frames = page.evaluate(
+      (ms) =>
+        new Promise((resolve) => {
+          const out = []
+          let last = 0
+          let startAt = 0
+          const step = (t) => {
+            if (!startAt) startAt = last = t
+            else {
+              out.push(t - last)
+              last = t
+            }
+            if (t - startAt < ms) requestAnimationFrame(step)
+            else resolve(out)
+          }
+          requestAnimationFrame(step)
+        }),
+      WINDOW_MS,
+    )
+    const end = Date.now() + WINDOW_MS
+    let up = true
+    const x = 195
+    while (Date.now() < end) {
+      const [from, to] = up ? [700, 200] : [200, 700]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+      for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / 8 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      const pos = await feed.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight])
+      if (up && pos[0] >= pos[1] - 10) up = false
+      else if (!up && pos[0] <= 10) up = true
+    }
+    const times = await frames
+    const moved = await feed.evaluate((el) => el.scrollTop)
+    return { times, loaded, moved }
+  } finally {
+    await context.close()
+  }
+}
+
+export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
+  const books = await startBookSiteIfPresent()
+  const appPort = await freePort()
+  const service = await startService({ ports: [0, 0], bookSite: books?.url, origins: [`http://127.0.0.1:${appPort}`] })
+  let outDir
+  let app
+  let browser
+  try {
+    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    app = await serveDir(outDir, { port: appPort })
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
+    })
+    // the rank tab as the first tab: the served menu with the rank entry moved to the front
+    const normal = appConfig(new Set(), service.bases[0])
+    const rankFirst = { ...normal, menu: [normal.menu[2], ...normal.menu.filter((_, i) => i !== 2)] }
+    const asServed = (which) => (which === 'rank' ? service.fault('getAppConfig', { body: rankFirst }) : service.fault())
+
+    await firstScreen(browser, app.url, 'home') // warm-up
+    const res = { home: [], rank: [] }
+    for (let i = 0; i < runs; i++) {
+      for (const which of i % 2 === 0 ? ['home', 'rank'] : ['rank', 'home']) {
+        asServed(which)
+        res[which].push(await firstScreen(browser, app.url, which))
+      }
+    }
+    service.fault()
+
+    const scrolls = []
+    for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrolling(browser, app.url))
+
+    const fig = (which) => ({
+      ms: Math.round(median(res[which].map((r) => r.ms))),
+      kb: round1(median(res[which].map((r) => r.bytes)) / 1024),
+      files: median(res[which].map((r) => r.files)),
+    })
+    const h = fig('home')
+    const r = fig('rank')
+    const fps = Math.round(median(scrolls.map((s) => (s.times.length * 1000) / WINDOW_MS)))
+    const p95 = round1(median(scrolls.map((s) => quantile(s.times, 0.95))))
+    const p99 = round1(median(scrolls.map((s) => quantile(s.times, 0.99))))
+    const loaded = Math.min(...scrolls.map((s) => s.loaded))
+    return [
+      {
+        name: `home: navigation to first poster row painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
+        value: `home tab ${h.ms} ms · rank tab ${r.ms} ms`,
+        unit: '',
+        ours: h.ms,
+        peer: r.ms,
+      },
+      {
+        name: 'home: JavaScript loaded until the first poster row (gzip)',
+        value: `home tab ${h.kb} KB (${h.files} files) · rank tab ${r.kb} KB (${r.files} files)`,
+        unit: '',
+        ours: h.kb,
+        peer: r.kb,
+      },
+      {
+        name: `home: feed scrolled with ${loaded} titles loaded (${CPU_SLOWDOWN}x CPU slowdown, touch flings, ${WINDOW_MS / 1000} s)`,
+        value: `${fps} fps, p95 ${p95} ms, p99 ${p99} ms`,
+        unit: '',
+      },
+    ]
+  } finally {
+    await browser?.close()
+    await app?.close()
+    await service.close()
+    await books?.close()
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run().then(
+    (figures) => {
+      for (const f of figures) console.log(`${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`)
+      process.exit(0)
+    },
+    (e) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}
