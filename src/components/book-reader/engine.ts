@@ -10,15 +10,10 @@ import type { EventsApi } from '@/platform/events'
 import type { TtsApi } from '@/platform/tts'
 import type { MediaSessionApi } from '@/platform/media-session'
 import { BOOK_KEYS, XS_EVENTS as XS } from '@/util/book-keys'
+import type { AppGlobals } from '@/libs/plugins/globals'
 
-export interface NarrationGlobals {
-  _isPlay?: boolean
-  _readText?: string
-  _chapterName?: string
-  _audio?: { title?: string; singer?: string; coverImgUrl?: string }
-  _timeOffMinutes?: number
-  _timeOffSeconds?: number
-}
+/** The app-wide values the engine writes. */
+export type NarrationGlobals = Pick<AppGlobals, '_isPlay' | '_readText' | '_chapterName' | '_audio' | '_timeOffMinutes' | '_timeOffSeconds'>
 
 export interface ChapterEntry {
   id?: number
