@@ -611,8 +611,10 @@ export class NarrationEngine {
 
   async speakTest(): Promise<void> {
     if (!this.inited) {
+      // nothing is being narrated (the control's stop removed it): nothing to probe
       const stored = this.d.storage.getSync(BOOK_KEYS.readerInfo)
-      if (stored) void this.d.storage.set(BOOK_KEYS.readData, stored).catch(() => {})
+      if (!stored) return
+      void this.d.storage.set(BOOK_KEYS.readData, stored).catch(() => {})
       if (!(await this.playInit())) return
       await this.playContinue(true)
     }
