@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
@@ -14,9 +14,64 @@ function qeResolver(name: string) {
   return undefined
 }
 
+/**
+ * The widget library's icon stylesheet carries its icon font inlined (about 26 KB
+ * gzip) and so weighs on every screen whose widgets import it. In the build the
+ * font becomes a file of its own beside the stylesheets: the browser fetches it
+ * only when an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const FONT_FILE = 'vant-icon.woff2'
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined
+      const face = /@font-face\{[^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^}]*\}/.exec(code)
+      if (!face) return undefined
+      this.emitFile({ type: 'asset', fileName: `assets/${FONT_FILE}`, source: Buffer.from(face[1], 'base64') })
+      const rule = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(./${FONT_FILE}) format("woff2")}`
+      return { code: code.replace(face[0], rule), map: null }
+    },
+  }
+}
+
+/**
+ * The start loads its store, message tables, route table, root and entry page with
+ * import() after the stored settings are read; announced in the page as module
+ * preloads, their code is fetched alongside the start module instead of after it.
+ */
+function preloadStartChain(): Plugin {
+  const START = [/\/src\/store\/index\.ts$/, /\/src\/locale\/index\.ts$/, /\/src\/pages\.ts$/, /\/src\/App\.vue$/, /\/src\/pages\/layout\/index\.vue$/]
+  return {
+    name: 'preload-start-chain',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const files = new Set<string>()
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName) || html.includes(fileName)) return
+          files.add(fileName)
+          for (const dep of chunk.imports) add(dep)
+        }
+        for (const c of chunks) if (c.facadeModuleId && START.some((re) => re.test(c.facadeModuleId!))) add(c.fileName)
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    iconFontAsFile(),
+    preloadStartChain(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
   ],
@@ -25,11 +80,14 @@ export default defineConfig({
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // Message texts are plain and handed back as they are (our own messageCompiler),
       // so the lookup needs no message compiler: the runtime build is enough.
-      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+      { find: /^vue-i18n$/, replacement: 'petite-vue-i18n/dist/petite-vue-i18n.runtime.esm-bundler.js' },
     ],
   },
-  // Composition mode only; no devtools hooks in the build.
+  // Composition mode only (every component is written with `setup`); no devtools hooks in the build.
   define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,

@@ -44,3 +44,18 @@ export function writeAppKv(page, values) {
     Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]),
   )
 }
+
+/** Run as a script (`node bench/x.bench.mjs`): prints the figures of `run()` and exits. */
+export function printWhenRun(moduleUrl, run) {
+  if (moduleUrl !== `file://${process.argv[1]}`) return
+  run().then(
+    (figures) => {
+      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit ?? ''}`.trimEnd())
+      process.exit(0)
+    },
+    (e) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}

@@ -1,11 +1,16 @@
-// First-screen figures of the built application: the JavaScript it loads until the
-// entry page is drawn (gzip bytes), and the time from navigation to the entry page
-// drawn, in headless Chromium with a 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate).
-// Each run is a cold load in a fresh browser context; the time is the median of the runs.
+// First-screen figures of the built application, in headless Chromium at 390x844,
+// device pixel ratio 3, with a 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate):
+// - the JavaScript and the CSS loaded before the tab bar shows (gzip bytes);
+// - the time from navigation to the tab bar shown;
+// - the time to the first row of poster pictures painted, and the JavaScript and
+//   CSS loaded until then.
+// Each run is a cold load in a fresh browser context; each figure is the median of
+// the runs and is printed beside its goal.
 //
 //   node bench/first-screen.bench.mjs           prints one line per figure (--detail: each file)
 //   import run from './first-screen.bench.mjs'  resolves with [{ name, value, unit }]
 import fs from 'node:fs'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import { startService } from '../dev/service/server.mjs'
 import { serveDir } from '../dev/static-server.mjs'
@@ -13,36 +18,52 @@ import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.m
 import { launchChromium, median } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 4
-// the entry page is drawn once its bottom tabs (from the served menu) show
-const FIRST_SCREEN_TEXT = ['首页', '我的']
+const GOALS = { js: 100, css: 12, tabBar: 700 }
+// the tab bar is shown once its tabs (from the served menu) are laid out
+const TAB_BAR_TEXT = ['首页', '我的']
+// the first poster row is painted when two pictures of the home feed have loaded in view
+const POSTERS = '[data-tab="home"] .qe-scroller img'
 
+/** Waits in the page for the tab bar, then the first poster row; each with the files loaded by then. */
+function waitInPage([texts, posters]) {
+  const loaded = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname)
+  const shown = (t) =>
+    [...document.querySelectorAll('body *')].some((el) => el.childElementCount === 0 && el.textContent?.trim() === t && el.getBoundingClientRect().height > 0)
+  const row = () =>
+    [...document.querySelectorAll(posters)].filter((i) => {
+      const r = i.getBoundingClientRect()
+      return i.complete && i.naturalWidth > 0 && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
+    }).length >= 2
+  return new Promise((resolve) => {
+    let tab
+    const step = () => {
+      if (!tab && texts.every(shown)) tab = { ms: performance.now(), files: loaded() }
+      if (tab && row()) return resolve({ tab, row: { ms: performance.now(), files: loaded() } })
+      requestAnimationFrame(step)
+    }
+    step()
+  })
+}
 
-async function oneRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+async function oneRun(browser, url, sizeOf) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
-    const scripts = []
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script')
-        scripts.push(r.body().then((b) => [new URL(r.url()).pathname, zlib.gzipSync(b).length], () => [r.url(), 0]))
-    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(
-      (texts) => {
-        const shown = (t) =>
-          [...document.querySelectorAll('body *')].some((el) => el.childElementCount === 0 && el.textContent?.trim() === t && el.getBoundingClientRect().height > 0)
-        return texts.every(shown) ? performance.now() : false
-      },
-      FIRST_SCREEN_TEXT,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    const ms = await handle.jsonValue()
-    const loaded = scripts.length
-    const each = await Promise.all(scripts.slice(0, loaded))
-    const bytes = each.reduce((a, [, n]) => a + n, 0)
-    return { ms, bytes, files: loaded, each }
+    const out = await page.evaluate(waitInPage, [TAB_BAR_TEXT, POSTERS])
+    const weigh = (files) => {
+      const js = files.filter((f) => f.endsWith('.js'))
+      const css = files.filter((f) => f.endsWith('.css'))
+      const sum = (fs) => fs.reduce((a, f) => a + sizeOf(f), 0)
+      return { js: sum(js), jsFiles: js.length, css: sum(css), cssFiles: css.length, each: files.map((f) => [f, sizeOf(f)]) }
+    }
+    return { tab: { ms: out.tab.ms, ...weigh(out.tab.files) }, row: { ms: out.row.ms, ...weigh(out.row.files) } }
   } finally {
     await context.close()
   }
@@ -58,16 +79,33 @@ export default async function run({ runs = 5, detail = false } = {}) {
   let browser
   try {
     outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    const sizes = new Map()
+    const sizeOf = (pathname) => {
+      if (!sizes.has(pathname)) {
+        const file = path.join(outDir, path.basename(path.dirname(pathname)), path.basename(pathname))
+        sizes.set(pathname, fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file)).length : 0)
+      }
+      return sizes.get(pathname)
+    }
     app = await serveDir(outDir, { port: appPort })
     browser = await launchChromium()
-    await oneRun(browser, app.url) // warm-up: the file system and the browser's own start
+    await oneRun(browser, app.url, sizeOf) // warm-up: the file system and the browser's own start
     const results = []
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, app.url))
-    if (detail) for (const [name, size] of results[0].each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
-    const kb = median(results.map((r) => r.bytes)) / 1024
+    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, app.url, sizeOf))
+    if (detail) for (const [name, size] of results[0].tab.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
+    const m = (pick) => median(results.map(pick))
+    const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
+    const ms = (x) => Math.round(x)
+    const mark = (v, goal) => (v <= goal ? 'met' : 'not met')
+    const tabJs = kb(m((r) => r.tab.js))
+    const tabCss = kb(m((r) => r.tab.css))
+    const tabMs = ms(m((r) => r.tab.ms))
     return [
-      { name: 'first screen: JavaScript loaded until the entry page is drawn (gzip)', value: Math.round(kb * 10) / 10, unit: `KB (${median(results.map((r) => r.files))} files; budget 150 KB)` },
-      { name: `first screen: navigation to entry page drawn (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`, value: Math.round(median(results.map((r) => r.ms))), unit: 'ms' },
+      { name: 'first screen: JavaScript before the tab bar shows (gzip)', value: tabJs, unit: `KB (${m((r) => r.tab.jsFiles)} files) · goal ≤ ${GOALS.js} KB, ${mark(tabJs, GOALS.js)}` },
+      { name: 'first screen: CSS before the tab bar shows (gzip)', value: tabCss, unit: `KB (${m((r) => r.tab.cssFiles)} files) · goal ≤ ${GOALS.css} KB, ${mark(tabCss, GOALS.css)}` },
+      { name: `first screen: tab bar visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`, value: tabMs, unit: `ms (${ms(Math.min(...results.map((r) => r.tab.ms)))}–${ms(Math.max(...results.map((r) => r.tab.ms)))}) · goal ≤ ${GOALS.tabBar} ms, ${mark(tabMs, GOALS.tabBar)}` },
+      { name: `first screen: first poster row painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`, value: ms(m((r) => r.row.ms)), unit: `ms (${ms(Math.min(...results.map((r) => r.row.ms)))}–${ms(Math.max(...results.map((r) => r.row.ms)))})` },
+      { name: 'first screen: JavaScript / CSS loaded until the first poster row (gzip)', value: `${kb(m((r) => r.row.js))} / ${kb(m((r) => r.row.css))}`, unit: `KB (${m((r) => r.row.jsFiles)} / ${m((r) => r.row.cssFiles)} files)` },
     ]
   } finally {
     await browser?.close()

@@ -16,7 +16,7 @@ import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.m
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
 import { SPEECH_ARGS, speechEnv, speechInstalled } from '../dev/speech-env.mjs'
-import { chromiumPath, median, QUIET_ARGS, writeAppKv } from './chromium.mjs'
+import { chromiumPath, median, printWhenRun, QUIET_ARGS, writeAppKv } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const END_WAIT_MS = 500
@@ -110,6 +110,4 @@ export default async function run({ runs = 3 } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await run()) console.log(`${f.name}: ${f.value} ${f.unit}`)
-}
+printWhenRun(import.meta.url, run)

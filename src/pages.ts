@@ -5,6 +5,7 @@
  * plain placeholder showing the route's title.
  */
 import { defineComponent, h, type Component } from 'vue'
+import { schedule } from '@/platform/schedule'
 
 /* ---------- launch settings ---------- */
 
@@ -235,4 +236,21 @@ export function findRoute(url: string): RouteEntry | undefined {
 /** Whether a screen file exists for the route (otherwise it opens the placeholder). */
 export function hasScreen(url: string): boolean {
   return `./${routePath(url)}.vue` in screens
+}
+
+/**
+ * Fetches a route's screen code in idle time, ahead of its push, so that the push
+ * does not wait for it (a list calls this once it shows rows that open the route).
+ * A failure is left to the push, which loads again.
+ */
+export function prefetchRoute(url: string): Promise<void> {
+  const entry = findRoute(url)
+  if (!entry || !hasScreen(url)) return Promise.resolve()
+  return schedule
+    .whenIdle()
+    .then(() => entry.load())
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }

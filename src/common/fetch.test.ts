@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
@@ -23,30 +22,32 @@ const BASE2 = 'http://api-two.test:6677/'
 const PARSE = 'http://parse.test/parse/'
 
 type Reply = { status?: number; body?: unknown; raw?: string; fail?: 'network'; delay?: number }
-type Seen = InternalAxiosRequestConfig
+/** A request as the transport saw it. */
+interface Seen {
+  url: string
+  method: string
+  headers: Headers
+  data: unknown
+  credentials?: RequestCredentials
+}
 
-/** An axios transport answering from a function, with the status check and cancellation of the real ones. */
-function transport(answer: (c: Seen) => Reply, seen: Seen[] = []): AxiosAdapter {
-  return (config) =>
+/** A fetch transport answering from a function, with the failures and cancellation of the real one. */
+function transport(answer: (c: Seen) => Reply, seen: Seen[] = []): typeof globalThis.fetch {
+  return (input, init = {}) =>
     new Promise((resolve, reject) => {
-      seen.push(config)
-      const r = answer(config)
+      const c: Seen = { url: String(input), method: init.method ?? 'GET', headers: new Headers(init.headers), data: init.body, credentials: init.credentials }
+      seen.push(c)
+      const r = answer(c)
+      const aborted = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+      if (init.signal?.aborted) return aborted()
       const timer = setTimeout(() => {
-        if (r.fail) return reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config))
+        if (r.fail) return reject(new TypeError('Failed to fetch'))
         const status = r.status ?? 200
-        const response = {
-          data: r.raw ?? JSON.stringify(r.body ?? {}),
-          status,
-          statusText: String(status),
-          headers: {},
-          config,
-        }
-        if (config.validateStatus!(status)) resolve(response)
-        else reject(new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, null, response))
+        resolve(new Response(r.raw ?? JSON.stringify(r.body ?? {}), { status, headers: { 'content-type': 'application/json' } }))
       }, r.delay ?? 0)
-      config.signal?.addEventListener?.('abort', () => {
+      init.signal?.addEventListener('abort', () => {
         clearTimeout(timer)
-        reject(new CanceledError(undefined, undefined, config))
+        aborted()
       })
     })
 }
@@ -79,7 +80,7 @@ function setup(stored: Record<string, unknown> = {}) {
 }
 
 function client(answer: (c: Seen) => Reply, opts: HttpClientOptions = {}, seen: Seen[] = []) {
-  return createHttpClient({ adapter: transport(answer, seen), parseHost: PARSE, ...opts })
+  return createHttpClient({ fetch: transport(answer, seen), parseHost: PARSE, ...opts })
 }
 
 /** Lets the network-type query and what follows it run. */
@@ -108,17 +109,29 @@ describe('request headers', () => {
     await http({ url: BASE1 + 'api/b', method: 'POST', data: {} })
     const [a, b] = seen.map((c) => c.headers)
     for (const h of [a, b]) {
-      expect(h['Content-Type']).toBe('application/json;charset=UTF-8')
-      expect(h.appkey).toBe('')
-      expect(h.i).toBe(BASE1)
-      expect(h.version).toBe('version-h5')
-      expect(h.versionCode).toBe('versionCode-h5')
-      expect(h.deviceid).toBe('uuid-h5')
-      expect(String(h.startupTime)).toBe('1700000000000')
-      expect(h.platform).toBe('android')
-      expect(String(h.time)).toBe('1800000000000')
+      expect(h.get('Content-Type')).toBe('application/json;charset=UTF-8')
+      expect(h.get('appkey')).toBe('')
+      expect(h.get('i')).toBe(BASE1)
+      expect(h.get('version')).toBe('version-h5')
+      expect(h.get('versionCode')).toBe('versionCode-h5')
+      expect(h.get('deviceid')).toBe('uuid-h5')
+      expect(h.get('startupTime')).toBe('1700000000000')
+      expect(h.get('platform')).toBe('android')
+      expect(h.get('time')).toBe('1800000000000')
+      // a header without a value is not sent
+      expect(h.has('authorcode')).toBe(false)
     }
-    expect(seen.every((c) => c.withCredentials && c.timeout === 25000)).toBe(true)
+    expect(seen.every((c) => c.credentials === 'include')).toBe(true)
+  })
+
+  it('send the query of a GET in the address, with no body and no body type', async () => {
+    const seen: Seen[] = []
+    await client(() => ({ body: { code: 1 } }), {}, seen)({ url: BASE1 + 'api/q', params: { a: 1, b: 'x y' }, data: { ignored: true } })
+    expect(seen[0].method).toBe('GET')
+    expect(new URL(seen[0].url).searchParams.get('a')).toBe('1')
+    expect(new URL(seen[0].url).searchParams.get('b')).toBe('x y')
+    expect(seen[0].data).toBeUndefined()
+    expect(seen[0].headers.has('Content-Type')).toBe(false)
   })
 
   it('carry an empty platform on the first launch, before osName is stored', () => {
@@ -242,6 +255,24 @@ describe('response cache', () => {
   })
 })
 
+describe('time limit', () => {
+  it('fails a request whose answer takes longer than its time, as a network failure', async () => {
+    const http = client(() => ({ body: { code: 1 }, delay: 200 }))
+    await expect(http({ url: BASE1 + 'api/x', timeout: 20 })).rejects.toEqual({})
+    await settle()
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST])
+    expect(G.$__i).toBe(BASE2)
+  })
+
+  it('holds for a cancellable request too, and a cancel before the time still fails it quietly', async () => {
+    const http = client(() => ({ body: { code: 1 }, delay: 200 }))
+    await expect(http({ url: BASE1 + 'api/x', timeout: 20, cancel: true })).rejects.toEqual({})
+    const late = http({ url: BASE1 + 'api/y', timeout: 1000, cancel: true })
+    cancelArr[1].cancel()
+    await expect(late).rejects.toEqual({})
+  })
+})
+
 describe('cancel list', () => {
   it('collects cancellable requests (flag on the request or in its query) and cancelling fails the call quietly', async () => {
     const http = client(() => ({ body: { code: 1 }, delay: 50 }))
@@ -323,12 +354,12 @@ describe('facade', () => {
     for (const name of API_METHODS) expect(typeof sv[name]).toBe('function')
     const req = { ac: 'set', mid: 1, id: 7, sid: 1, nid: 2, type: 4, cancel: true }
     await sv.setULogApi(req)
-    expect(seen[0].method).toBe('post')
+    expect(seen[0].method).toBe('POST')
     expect(seen[0].url).toBe(BASE1 + 'api/setULogApi')
-    expect(JSON.parse(seen[0].data)).toEqual(req)
+    expect(JSON.parse(String(seen[0].data))).toEqual(req)
     expect(cancelArr).toHaveLength(1)
     await sv.getTypeListApi()
-    expect(JSON.parse(seen[1].data)).toEqual({})
+    expect(JSON.parse(String(seen[1].data))).toEqual({})
   })
 
   it('sends to the spare base after a switch', async () => {

@@ -12,15 +12,13 @@
  * Each request keeps its own flags and cache key in its own call, so requests that
  * overlap never change how another one is finished.
  */
-import axios, { type AxiosAdapter, type AxiosInstance, type Method } from 'axios'
+import { createFetch } from 'ofetch'
 import { G } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { network } from '@/platform/network'
 import { LoginHash, objectToURLParam } from '@/util/common'
 import { isRecord } from '@/util/values'
 import { parseKeepingListOrder } from '@/util/list-order'
-
-const toArray = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array.isArray(v) ? v : [v])
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -60,7 +58,7 @@ export interface CancelEntry {
 /** A request as the facade (or a screen) hands it to the client. */
 export interface FetchConfig {
   url: string
-  method?: Method | string
+  method?: string
   params?: Record<string, any>
   data?: any
   /** Cancellable: collected in `cancelArr` (also read from `params.cancel`). */
@@ -69,8 +67,8 @@ export interface FetchConfig {
 }
 
 export interface HttpClientOptions {
-  /** Transport used by axios (tests pass a stand-in). */
-  adapter?: AxiosAdapter
+  /** The transport (default: the browser's `fetch`; tests pass a stand-in). */
+  fetch?: typeof globalThis.fetch
   /** Substring that marks a request to the outside video-resolution service. */
   parseHost?: string
   /** Reports the offline state (default: the store's `setNetWorkState`). */
@@ -207,7 +205,27 @@ export interface HttpClient {
   (config: FetchConfig): Promise<any>
   headers: ApiRequestHeaders
   startBase: string
-  instance: AxiosInstance
+}
+
+/** Every request waits this long for its whole answer unless it names its own time. */
+export const REQUEST_TIMEOUT_MS = 25000
+
+const PAYLOAD_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+
+/** A reply's text as the facade reads it: JSON (keyed lists keep their order), else the text itself. */
+function parseBody(text: string): unknown {
+  return text === '' ? '' : parseKeepingListOrder(text)
+}
+
+/** The headers as sent: values as text, headers without a value left out. */
+function headerFields(headers: ApiRequestHeaders, withBody: boolean): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined || v === null) continue
+    if (!withBody && k === 'Content-Type') continue // a request without a body names no body type
+    out[k] = String(v)
+  }
+  return out
 }
 
 /** Creates the client; the headers and the start base are taken now, once. */
@@ -231,18 +249,37 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   }
   const startBase = G.$__i
 
-  const instance = axios.create({
-    baseURL: '/',
-    timeout: 25000,
-    method: 'get',
-    responseType: 'json',
-    // a list keyed by id keeps the order the server wrote it in
-    transformResponse: [parseKeepingListOrder, ...toArray(axios.defaults.transformResponse)],
-    withCredentials: true,
-    headers: headers as any,
-    validateStatus: (status) => status >= 200 && status <= 505,
-    adapter: options.adapter,
-  })
+  const $fetch = createFetch({ fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)) })
+
+  /** One exchange: every status from 200 to 505 is an answer; anything else, a timeout or a cancel throws. */
+  async function exchange(config: FetchConfig, cancel: AbortSignal | undefined): Promise<{ status: number; body: unknown }> {
+    const method = String(config.method ?? 'get').toUpperCase()
+    const withBody = PAYLOAD_METHODS.has(method) && config.data !== undefined
+    const controller = new AbortController()
+    const abort = () => controller.abort()
+    if (cancel?.aborted) abort()
+    cancel?.addEventListener('abort', abort)
+    const timer = setTimeout(abort, config.timeout ?? REQUEST_TIMEOUT_MS)
+    try {
+      const response = await $fetch.raw(config.url, {
+        method,
+        query: config.params,
+        body: withBody ? config.data : undefined,
+        headers: headerFields(headers, withBody),
+        credentials: 'include',
+        signal: controller.signal,
+        retry: false,
+        ignoreResponseError: true,
+        parseResponse: parseBody,
+      })
+      const status = response.status
+      if (status < 200 || status > 505) throw new Error(`status ${status}`)
+      return { status, body: '_data' in response ? response._data : '' }
+    } finally {
+      clearTimeout(timer)
+      cancel?.removeEventListener('abort', abort)
+    }
+  }
 
   function failOver(): void {
     const current = storedText('curr_api') || G.$__i_1
@@ -284,20 +321,13 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
     let response
     try {
-      response = await instance.request({
-        url: config.url,
-        method: (config.method as Method) ?? 'get',
-        params: config.params,
-        data: config.data,
-        timeout: config.timeout,
-        signal: controller?.signal,
-      })
+      response = await exchange(config, controller?.signal)
     } catch {
       afterError(flags)
       throw key ? { dbname: key.dbname, id: key.id } : {}
     }
 
-    const body = response.data
+    const body = response.body
     if (response.status !== 200) {
       toast(STATUS_TOAST)
       return body
@@ -320,7 +350,6 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   }) as HttpClient
   client.headers = headers
   client.startBase = startBase
-  client.instance = instance
   return client
 }
 

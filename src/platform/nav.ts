@@ -80,6 +80,8 @@ export interface NavApi {
   reLaunch(url: string): Promise<void>
   /** Creates the page once (its load runs with the query) without showing it. */
   preload(url: string): Promise<void>
+  /** Resolves once no page slides any more (at once when none does). */
+  settled(): Promise<void>
   closeSplash(): void
   setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void
   setNavigationBarTitle(title: string): void
@@ -160,6 +162,8 @@ export function createNavigator(config?: NavConfig) {
   const preloaded = new Map<string, PageEntry>()
   let nextId = 1
   let animKey = 1
+  /** When the last slide under way ends (performance clock). */
+  let slidesEndAt = 0
   let queue: Promise<unknown> = Promise.resolve()
   const exitFns = new Set<() => void>()
   // Overlays above the stack (an in-app web view) take the back key first.
@@ -254,6 +258,7 @@ export function createNavigator(config?: NavConfig) {
     const duration = o?.animationDuration ?? own?.animationDuration ?? DEFAULT_DURATION
     entry.anim = name === 'none' || duration <= 0 ? null : { name, duration, key: animKey++ }
     const key = entry.anim?.key
+    if (entry.anim) slidesEndAt = Math.max(slidesEndAt, Date.now() + duration)
     if (entry.anim) setTimeout(() => {
       if (entry.anim?.key === key) entry.anim = null
     }, duration)
@@ -394,6 +399,10 @@ export function createNavigator(config?: NavConfig) {
       })
     },
 
+    settled() {
+      const wait = slidesEndAt - Date.now()
+      return wait > 0 ? new Promise<void>((resolve) => setTimeout(resolve, wait)) : Promise.resolve()
+    },
     preload(url) {
       return run(async () => {
         const { url: key } = splitUrl(url)
@@ -489,6 +498,7 @@ export function createFakeNav() {
     async preload(url: string) {
       rec('preload')(url)
     },
+    settled: () => Promise.resolve(),
     closeSplash: rec('closeSplash'),
     setNavigationBarColor: rec('setNavigationBarColor'),
     setNavigationBarTitle: rec('setNavigationBarTitle'),

@@ -5,7 +5,6 @@
 // was stored before as it was.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { AxiosError, type AxiosAdapter } from 'axios'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
@@ -24,20 +23,11 @@ const BASE2 = 'http://api-two.test:6677/'
 type Answer = { status: number; json?: unknown; text?: string } | { fail: true }
 
 let answer: Answer = { status: 200, json: {} }
-const transport: AxiosAdapter = (config) =>
-  new Promise((resolve, reject) => {
-    const a = answer
-    if ('fail' in a) return reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config))
-    const response = {
-      data: a.text ?? JSON.stringify(a.json ?? null) ?? '',
-      status: a.status,
-      statusText: String(a.status),
-      headers: {},
-      config,
-    }
-    if (config.validateStatus!(a.status)) resolve(response)
-    else reject(new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, null, response))
-  })
+const transport: typeof globalThis.fetch = async () => {
+  const a = answer
+  if ('fail' in a) throw new TypeError('Failed to fetch')
+  return new Response(a.text ?? JSON.stringify(a.json ?? null) ?? '', { status: a.status })
+}
 
 /* ---------- generated replies ---------- */
 
@@ -148,7 +138,7 @@ beforeEach(() => {
     RuntimeInfo: { runtime: { version: 'v', versionCode: 'c', startupTime: 1 }, device: { uuid: 'uuid', imei: 'imei' } },
     $showToast: () => Promise.resolve(),
   })
-  resetHttpClient(createHttpClient({ adapter: transport, networkType: async () => 'wifi', reportOffline: () => {} }))
+  resetHttpClient(createHttpClient({ fetch: transport, networkType: async () => 'wifi', reportOffline: () => {} }))
   G.$sv = createApi() as typeof G.$sv
 })
 afterEach(() => {

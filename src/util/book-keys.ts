@@ -23,6 +23,14 @@ export const BOOK_KEYS = {
   listData: 'list_data',
   listCat: 'list_cat',
   topData: 'top_data',
+  /** the library's channel cache */
+  homeChannel: 'home_channel',
+  /** the web-view shelf page's configuration address (absent: the default endpoint) */
+  dataUrl: 'data_url',
+  /** the application's version code, as the web-view shelf page last read it */
+  appVersionCode: 'appVersionCode',
+  /** the web-view shelf page's layout: true list, false grid */
+  listType: 'listtype',
   /** the ad-free deadline */
   adFreeDeadline: 'config_time',
   /** earned ad-free minutes not yet exchanged */

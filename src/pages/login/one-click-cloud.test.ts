@@ -7,9 +7,9 @@ const savedBase = G.$__i
 
 function clientAnswering(body: unknown, seen: unknown[]) {
   return createHttpClient({
-    adapter: async (config) => {
-      seen.push({ url: config.url, data: JSON.parse(String(config.data)) })
-      return { data: body, status: 200, statusText: 'OK', headers: {}, config }
+    fetch: async (input, init) => {
+      seen.push({ url: String(input), data: JSON.parse(String(init?.body)) })
+      return new Response(JSON.stringify(body), { status: 200 })
     },
     reportOffline: () => {},
     networkType: async () => 'wifi',
