@@ -28,6 +28,23 @@ export function median(xs) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
+/** Writes key-value entries into the app's store in the page (before a reload lets the app read them). */
+export function writeAppKv(page, values) {
+  return page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => (open.result.close(), resolve())
+        }
+      }),
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]),
+  )
+}
+
 /** Run as a script (`node bench/x.bench.mjs`): prints the figures of `run()` and exits. */
 export function printWhenRun(moduleUrl, run) {
   if (moduleUrl !== `file://${process.argv[1]}`) return
