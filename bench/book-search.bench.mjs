@@ -8,7 +8,6 @@
 //   node bench/book-search.bench.mjs
 //   import run from './book-search.bench.mjs'  resolves with [{ name, value, unit }]
 import fs from 'node:fs'
-import { chromium } from 'playwright-core'
 import { startService } from '../dev/service/server.mjs'
 import { serveDir } from '../dev/static-server.mjs'
 import { buildApp, freePort } from '../dev/local-stack.mjs'
@@ -16,16 +15,11 @@ import { startBookSite } from '../dev/booksite/server.mjs'
 import { bookSourceRules } from '../dev/booksite/rules.mjs'
 import { benchRules } from '../dev/booksite/site-yq.mjs'
 import { ruleDbBytes, writeAppStores } from '../dev/booksite/rule-db.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { launchChromium, median, printWhenRun } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const SOURCES = 30
 const WORD = '星河入梦'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 
 async function oneRun(browser, appUrl, bytes) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -86,11 +80,7 @@ export default async function run({ runs = 5 } = {}) {
     const bytes = await ruleDbBytes(rules, columns)
     outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
     await oneRun(browser, app.url, bytes) // warm-up
     const results = []
     const slow = []
@@ -112,15 +102,4 @@ export default async function run({ runs = 5 } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+printWhenRun(import.meta.url, run)

@@ -27,3 +27,18 @@ export function median(xs) {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+
+/** Run as a script (`node bench/x.bench.mjs`): prints the figures of `run()` and exits. */
+export function printWhenRun(moduleUrl, run) {
+  if (moduleUrl !== `file://${process.argv[1]}`) return
+  run().then(
+    (figures) => {
+      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit ?? ''}`.trimEnd())
+      process.exit(0)
+    },
+    (e) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, dispatch, service } from './harness'
+import { app, dispatch, service, writeStorage } from './harness'
 import { SAMPLE_ACCOUNTS, settings } from '../dev/service/state.mjs'
 
 /** Sample accounts of the stand-in: with a bound phone, without one (a member), the friend, and one whose free plays are used. */
@@ -23,28 +23,6 @@ export async function callAsUser(page: Page, method: string, body: unknown) {
       return r.json()
     },
     [service.bases[0], method, body] as const,
-  )
-}
-
-/** Writes keys of the app's storage (the app reads them at its next start). */
-export async function writeStorage(page: Page, values: Record<string, unknown>) {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction('kv', 'readwrite')
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => {
-            db.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
   )
 }
 

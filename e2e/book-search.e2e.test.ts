@@ -21,7 +21,9 @@ async function openSearch(slow: string) {
 describe('search across sources', () => {
   it('shows hits as sources answer, grouped by name, the slow source included, and keeps the history', async () => {
     const { page } = run
-    await openSearch('/__delay/2500')
+    // four sources: a display that stopped after one second per source and one more
+    // would have ended at 5 s, before this source answers
+    await openSearch('/__delay/6000')
     await page.fill('.bs-input', '星河')
     await page.click('.bs-go')
     // the fast sources are on screen while the slow one is still out
@@ -29,7 +31,7 @@ describe('search across sources', () => {
     expect(await page.locator('.bs-loading').isVisible()).toBe(true)
     expect(await rows()).toContain('星河入梦×1')
     // the slow source's copy of the book joins its group when it comes
-    await waitFor(async () => (await rows()).includes('星河入梦×2'), 10_000)
+    await waitFor(async () => (await rows()).includes('星河入梦×2'), 15_000)
     await page.locator('.bs-loading').waitFor({ state: 'hidden' })
     expect(await page.locator('.bs-word').allTextContents()).toEqual(['星河'])
     expect(await readStorage(page, 'jiludata')).toEqual(['星河'])

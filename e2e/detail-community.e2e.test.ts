@@ -174,7 +174,7 @@ describe('downloads', () => {
   }
   const ep = (page: Page, nid: number) => page.locator(`.qe-page--top .md-down-eps [data-nid="${nid}"]`)
 
-  it('queues episodes (a double tap once), logs each, counts them on the badge, runs two at once and the rest after; the screen lists them and plays a finished one offline', async () => {
+  it('queues episodes (a double tap once), logs each and counts them on the badge; the screen lists them and plays a finished one offline', async () => {
     const page = await start()
     const from = await logLength()
     const d = await openDownloadPop(page)
@@ -223,7 +223,7 @@ describe('downloads', () => {
     await expect.poll(async () => (await downloads(page)).length).toBe(2)
   })
 
-  it('pauses and resumes; a half-done queue carries on after a reload', async () => {
+  it('a queue left half done carries on after a reload', async () => {
     const page = await start()
     await openDownloadPop(page)
     for (const n of [1, 2, 3, 4]) {

@@ -28,29 +28,6 @@ export async function callAsUser(page: Page, method: string, body: unknown) {
   )
 }
 
-/** Writes one key of the app's storage (before a reload; the app reads it at start). */
-export async function writeStorage(page: Page, key: string, value: unknown) {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction('kv', 'readwrite')
-          tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => {
-            db.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    [key, JSON.stringify(value)] as const,
-  )
-}
-
-/** Starts the app (logged in as the demo user, or `user`, unless `guest`) and opens the rank-list tab. */
 export async function startOn(run: Launched, opts: { guest?: boolean; user?: string; before?: (page: Page) => Promise<void> } = {}) {
   const { page } = run
   await page.goto(app.url())

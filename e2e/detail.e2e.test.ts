@@ -5,8 +5,8 @@
 // The stand-in's sample titles (dev/service/methods/detail.mjs) cover each case.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dispatch, launchForEachTest, readStorage, service, settled, waitFor } from './harness'
-import { backKey, callAsUser, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime, writeStorage } from './detail-steps'
+import { dispatch, launchForEachTest, readStorage, service, settled, waitFor, writeStorage } from './harness'
+import { backKey, callAsUser, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime } from './detail-steps'
 
 const FREE = 901
 const VIP = 902
@@ -147,7 +147,7 @@ describe('sources, episodes and resume', () => {
         // 29 minutes 58 seconds already watched today (the task asks for 30 minutes)
         const d = new Date()
         const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-        await writeStorage(p, 'duration', JSON.stringify({ [key]: 1798 }))
+        await writeStorage(p, { duration: JSON.stringify({ [key]: 1798 }) })
       },
     })
     await openFromRank(page, FREE)

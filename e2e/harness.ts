@@ -79,6 +79,8 @@ export interface LaunchOptions {
   args?: string[]
   /** device pixel ratio (default 2) */
   deviceScaleFactor?: number
+  /** the browser process's environment (default: this process's) */
+  env?: Record<string, string | undefined>
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -87,6 +89,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
     executablePath: await findChromium(),
     headless: true,
     args: [...CHROMIUM_ARGS, ...(opts.args ?? [])],
+    ...(opts.env ? { env: opts.env } : {}),
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? PHONE,

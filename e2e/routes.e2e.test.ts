@@ -70,7 +70,6 @@ describe('route table in the running application', () => {
     run = await openApp('zh-CN')
     const { page } = run
     const placeholders = routes.filter((r) => !hasScreen('/' + r.path))
-    expect(placeholders.length).toBeGreaterThan(0)
     const missing: string[] = []
     for (const r of placeholders) {
       await openTop(page, r.path)
@@ -84,9 +83,11 @@ describe('route table in the running application', () => {
     expect(missing).toEqual([])
     // the back control of a placeholder leads back to the entry page
     const first = placeholders[0]
+    if (!first) return
     await openTop(page, first.path)
     const layer = page.locator(`section.qe-page--top[data-route="${first.path}"]`)
     await layer.locator('.route-placeholder').waitFor()
+    expect((await layer.locator('.route-placeholder__title').innerText()).trim()).not.toBe('')
     await layer.locator('.qe-titlebar__back, .qe-navbar__back').first().click()
     await expect.poll(() => page.locator('section.qe-page').count()).toBe(1)
   }, 240_000)

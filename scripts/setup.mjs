@@ -6,7 +6,10 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
-export const APT_PACKAGES = ['chromium', 'fonts-noto-cjk']
+export const SPEECH_PACKAGES = ['speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng']
+export const APT_PACKAGES = ['chromium', 'fonts-noto-cjk', ...SPEECH_PACKAGES]
+/** The speech service's espeak-ng module, present once speech-dispatcher-espeak-ng is installed. */
+const ESPEAK_MODULE = '/usr/lib/speech-dispatcher-modules/sd_espeak-ng'
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser']
 
 /** The first executable of `names` on `pathText`, if any. */
@@ -34,7 +37,8 @@ function fontList() {
 
 /**
  * The system packages the browser tests lack: chromium when neither name is on
- * the path (or CHROMIUM_PATH set), the CJK fonts when fontconfig lists none.
+ * the path (or CHROMIUM_PATH set), the CJK fonts when fontconfig lists none,
+ * the speech packages when speech-dispatcher or its espeak-ng module is absent.
  */
 export function missingPackages(found = {}) {
   const chromium = 'chromium' in found ? found.chromium : process.env.CHROMIUM_PATH || onPath(CHROMIUM_NAMES)
@@ -42,6 +46,8 @@ export function missingPackages(found = {}) {
   const missing = []
   if (!chromium) missing.push('chromium')
   if (!/noto.*cjk/i.test(fonts)) missing.push('fonts-noto-cjk')
+  const speech = 'speech' in found ? found.speech : !!onPath(['speech-dispatcher']) && fs.existsSync(ESPEAK_MODULE)
+  if (!speech) missing.push(...SPEECH_PACKAGES)
   return missing
 }
 
@@ -71,7 +77,7 @@ export function ensureNodeModules(root) {
   return spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }).status === 0
 }
 
-/** Chromium and the CJK fonts for the browser tests; true when both are there afterwards. */
+/** Chromium, the CJK fonts and the speech packages for the browser tests; true when all are there afterwards. */
 export function ensureBrowserPackages() {
   const missing = missingPackages()
   if (!missing.length) return true

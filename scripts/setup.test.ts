@@ -6,12 +6,13 @@ import { aptRunner, missingPackages, onPath } from './setup.mjs'
 
 describe('test set-up on a fresh machine', () => {
   it.each([
-    ['nothing installed', undefined, '', ['chromium', 'fonts-noto-cjk']],
-    ['chromium only', '/usr/bin/chromium', '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf: DejaVu Sans', ['fonts-noto-cjk']],
-    ['fonts only', undefined, '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc: Noto Sans CJK SC', ['chromium']],
-    ['both', '/usr/bin/chromium', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc: Noto Sans CJK SC', []],
-  ])('%s: lacks %j', (_n, chromium, fonts, missing) => {
-    expect(missingPackages({ chromium, fonts })).toEqual(missing)
+    ['nothing installed', undefined, '', false, ['chromium', 'fonts-noto-cjk', 'speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng']],
+    ['chromium only', '/usr/bin/chromium', '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf: DejaVu Sans', false, ['fonts-noto-cjk', 'speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng']],
+    ['fonts only', undefined, '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc: Noto Sans CJK SC', false, ['chromium', 'speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng']],
+    ['chromium and fonts', '/usr/bin/chromium', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc: Noto Sans CJK SC', false, ['speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng']],
+    ['everything', '/usr/bin/chromium', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc: Noto Sans CJK SC', true, []],
+  ])('%s: lacks %j', (_n, chromium, fonts, speech, missing) => {
+    expect(missingPackages({ chromium, fonts, speech })).toEqual(missing)
   })
 
   it('runs apt-get as root directly, through sudo otherwise, and not at all without either', () => {

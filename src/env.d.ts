@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_XSAPI_2: string
   readonly VITE_PARSE_HOST: string
   readonly VITE_RELAY: string
+  readonly VITE_HELP_IMPORT_URL?: string
+  readonly VITE_HELP_RULE_URL?: string
+  readonly VITE_CONTACT_MAIL?: string
 }
 
 /** Character tables of the Chinese script converter: "from to|from to|…". */

@@ -148,22 +148,28 @@ export function appConfig(flags, base) {
   }
 }
 
-/** BookConfig: what the book part reads from index.php?s=Home-Ad-config. */
-export function bookConfig(bookSite) {
+/**
+ * BookConfig: what the book part reads from index.php?s=Home-Ad-config. With the
+ * flag "adson" the book part's ads are on: banner and between-chapter ads (link
+ * ads and a picture-only one) and the interstitial task.
+ */
+export function bookConfig(bookSite, flags = new Set()) {
   const site = bookSite.replace(/\/$/, '')
+  const adsOn = flags.has('adson')
+  const ad = (i, type, name) => ({ ad_type: type, ad_url: `${site}/?ad=${i}`, ad_name: name, ad_pic: `${site}/covers/ad-${i}.svg` })
   return {
     app_version: 138,
     app_down: '',
     app_keywords: '',
     app_is_status: 0,
     app_status: 1,
-    ad_status: 0,
-    c_ad: [],
-    z_ad: [],
+    ad_status: adsOn ? 1 : 0,
+    c_ad: adsOn ? [ad(1, 1, '书友推荐：本周热读榜单'), ad(2, 2, '新书上架'), ad(3, 1, '限时免费畅读')] : [],
+    z_ad: adsOn ? [ad(4, 1, '章节间推荐：好书连连看')] : [],
     task_status: 1,
     task_d_status: 1,
     task_d_m: 30,
-    task_google_status_j: 0,
+    task_google_status_j: adsOn ? 1 : 0,
     task_google_status_j_time: 30,
     task_y_status: 1,
     task_y_m: 60,

@@ -265,7 +265,7 @@ export async function startService(options = {}) {
       res.writeHead(200, { 'Content-Type': TYPES['.svg'], 'Cache-Control': 'max-age=3600' })
       return res.end(svg)
     }
-    if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite))
+    if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite, svc.variant))
     if (p === '/parse/play') {
       res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
       return res.end()

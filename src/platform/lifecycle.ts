@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComponentInternalInstance, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { HookName } from './nav'
 import { device } from './device'
 
@@ -18,6 +18,8 @@ export interface PageContext {
   hooks: Map<HookName, Set<(...a: any[]) => any>>
   /** The page layer's instance: the page root is its direct child. */
   owner: ComponentInternalInstance
+  /** Whether the layer is the top of the stack (not covered by another screen). */
+  onTop?: Ref<boolean>
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
@@ -58,4 +60,15 @@ export function isPageRoot(): boolean {
   const inst = getCurrentInstance()
   const ctx = inject(PAGE_CONTEXT, null)
   return !!inst && !!ctx && inst.parent === ctx.owner
+}
+
+/**
+ * Whether the page that holds the calling component (any depth) is the top of the
+ * stack. Widgets that rotate on a timer (banners, hint texts) pause while their
+ * page is covered, so a covered screen does no work under the one in front.
+ * Outside any page layer it is always true.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const ctx = inject(PAGE_CONTEXT, null)
+  return computed(() => ctx?.onTop?.value ?? true)
 }

@@ -20,7 +20,25 @@ export interface UpdaterDialogOptions {
   topImgBg?: string
 }
 
+/** The book part's update offer: what the configuration says of the new version. */
+export interface AppUpdateOptions {
+  /** the package address; never fetched here */
+  url: string
+  title: string
+  /** release notes, shown as plain text */
+  content: string
+  isForce?: unknown
+  thisTimeShow?: boolean
+  isAlwaysShow?: boolean
+  isAlwaysShowDownLoadDialog?: boolean
+}
+
+/** Shown under the notes: a browser gets the new version from its server, nothing is installed here. */
+export const APP_UPDATE_NOTE = '重新打开应用即可使用新版本，此处不会下载或安装任何文件'
+
 export interface UpdaterApi {
+  /** Tells of a new version (the book part's offer); it downloads and installs nothing. */
+  update(o: AppUpdateOptions): void
   /** Shows the notes; on confirm installs (in a browser: reloads the application). */
   startUpdate(o: UpdaterDialogOptions): void
   /** Shows the notes; on confirm "downloads" into `folder` and reports the file to `done`. */
@@ -41,6 +59,10 @@ export function createWebUpdater(reload: () => void = () => window.location.relo
       cancelText: '以后再说',
     })
   return {
+    update(o) {
+      const notes = String(o.content ?? '').trim()
+      void ui.alert({ title: String(o.title ?? ''), content: notes ? `${notes}\n\n${APP_UPDATE_NOTE}` : APP_UPDATE_NOTE, confirmText: '知道了' })
+    },
     startUpdate(o) {
       void ask(o).then((r) => {
         if (r.confirm) reload()
@@ -64,6 +86,9 @@ export function createFakeUpdater(o: { installFails?: boolean } = {}) {
   const calls: { name: string; args: unknown[] }[] = []
   return {
     calls,
+    update(opts: AppUpdateOptions) {
+      calls.push({ name: 'update', args: [opts] })
+    },
     startUpdate(opts: UpdaterDialogOptions) {
       calls.push({ name: 'startUpdate', args: [opts] })
     },

@@ -23,6 +23,14 @@ export const BOOK_KEYS = {
   listData: 'list_data',
   listCat: 'list_cat',
   topData: 'top_data',
+  /** the library's channel cache */
+  homeChannel: 'home_channel',
+  /** the web-view shelf page's configuration address (absent: the default endpoint) */
+  dataUrl: 'data_url',
+  /** the application's version code, as the web-view shelf page last read it */
+  appVersionCode: 'appVersionCode',
+  /** the web-view shelf page's layout: true list, false grid */
+  listType: 'listtype',
   /** the ad-free deadline */
   adFreeDeadline: 'config_time',
   /** earned ad-free minutes not yet exchanged */
@@ -36,4 +44,28 @@ export const BOOK_KEYS = {
   turnType: 'turnType',
   simplified: 'simplified',
   danshou: 'danshou',
+  /** the book being narrated (a ShelfBook) */
+  readerInfo: 'book_reader_info',
+  /** where narration stands: the utterance list and index */
+  progressInfo: 'book_progress_info',
+  /** narration speed and voice as last chosen */
+  playbackRate: 'xsPlaybackRate',
+  voice: 'xsChangeVoicer',
+} as const
+
+/** App-wide events of the narration: what screens send, and what the engine reports. */
+export const XS_EVENTS = {
+  start: 'xsStart',
+  pause: 'xsPause',
+  stop: 'xsStop',
+  play: 'xsPlay',
+  speakTest: 'xsSpeakTest',
+  nextChapter: 'xsNextChapter',
+  preChapter: 'xsPreChapter',
+  changeSpeed: 'xsChangeSpeed',
+  changeVoicer: 'xsChangeVoicer',
+  playBySlider: 'xsPlayBySlider',
+  timeOff: 'xsTimeOff',
+  notice: 'xsEventNotice',
+  readText: 'xsOnReadText',
 } as const

@@ -38,6 +38,13 @@ export interface AppGlobals extends Bases {
   _isPlay?: boolean
   /** the utterance that the narration started last */
   _readText?: string
+  /** the chapter of that utterance */
+  _chapterName?: string
+  /** now-playing information: book, chapter, cover */
+  _audio?: { title?: string; singer?: string; coverImgUrl?: string }
+  /** the sleep timer's last setting (minutes, 10000 = end of chapter) and seconds left */
+  _timeOffMinutes?: number
+  _timeOffSeconds?: number
 }
 
 export const G = {} as AppGlobals

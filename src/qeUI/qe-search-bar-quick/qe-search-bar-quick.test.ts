@@ -1,5 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, getCurrentInstance, h, nextTick, provide, ref } from 'vue'
+import { PAGE_CONTEXT } from '@/platform/lifecycle'
 import QeSearchBarQuick from './qe-search-bar-quick.vue'
 import QeSearchBar from '@/qeUI/qe-search-bar/qe-search-bar.vue'
 
@@ -75,5 +77,36 @@ describe('qe-search-bar', () => {
     ;(w.vm as any).searchClick()
     expect(document.activeElement).toBe(w.find('input').element)
     w.unmount()
+  })
+})
+
+describe('qe-search-bar-quick on a covered page', () => {
+  it('stops rotating its hints while another screen covers its page, and goes on when it is in front again', async () => {
+    vi.useFakeTimers()
+    try {
+      const onTop = ref(true)
+      const Host = defineComponent({
+        setup() {
+          provide(PAGE_CONTEXT, { hooks: new Map(), owner: getCurrentInstance()!, onTop })
+          return () => h(QeSearchBarQuick, { textList: ['甲', '乙', '丙'] })
+        },
+      })
+      const w = mount(Host)
+      const bar = w.findComponent(QeSearchBarQuick)
+      const current = () => (bar.vm as unknown as { current: number }).current
+      vi.advanceTimersByTime(3000)
+      expect(current()).toBe(1)
+      onTop.value = false
+      await nextTick()
+      vi.advanceTimersByTime(9000)
+      expect(current()).toBe(1)
+      onTop.value = true
+      await nextTick()
+      vi.advanceTimersByTime(3000)
+      expect(current()).toBe(2)
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
 import { chapterCache } from '@/platform/chapter-cache'
 import { isRecord, num } from '@/util/values'
 import { BOOK_KEYS } from '@/util/book-keys'
+import { readRecordList, writeRecordList } from '@/util/stored-list'
 import { dateTimeStr } from '@/util/timeUtil'
 import { readShelf, writeShelf } from '@/util/tools/shelf'
 
@@ -48,18 +49,9 @@ export function resetRecordIsValue(): void {
 }
 
 /** The stored reading-time log (records only). */
-export function readTimeLog(): ReadingTimeRecord[] {
-  const v = storage.getSync<unknown>(BOOK_KEYS.readingTime)
-  return Array.isArray(v) ? (v.filter(isRecord) as ReadingTimeRecord[]) : []
-}
+export const readTimeLog = (): ReadingTimeRecord[] => readRecordList<ReadingTimeRecord>(BOOK_KEYS.readingTime)
 
-export async function writeTimeLog(log: ReadingTimeRecord[]): Promise<void> {
-  try {
-    await storage.set(BOOK_KEYS.readingTime, log)
-  } catch {
-    /* reported by the storage layer */
-  }
-}
+export const writeTimeLog = (log: ReadingTimeRecord[]): Promise<void> => writeRecordList(BOOK_KEYS.readingTime, log)
 
 function newRecord(b: BookRecord, date: string): ReadingTimeRecord {
   return { ...b, id: String(b.id ?? ''), name: String(b.name ?? ''), date, time: 0, is: recordIsValue() }

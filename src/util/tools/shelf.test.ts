@@ -45,10 +45,10 @@ describe('shelf store', () => {
     },
   )
 
-  it('a book of a name already on the shelf is not added again, whatever its id or source', async () => {
-    await AddBookListData(book('甲', '1'))
-    await AddBookListData(book('乙', '2'))
-    await AddBookListData(book('甲', '99', { data: { source: { id: 7 } } }))
+  it('a book of a name already on the shelf is refused, whatever its id or source, and the caller hears so', async () => {
+    expect(await AddBookListData(book('甲', '1'))).toBe(true)
+    expect(await AddBookListData(book('乙', '2'))).toBe(true)
+    expect(await AddBookListData(book('甲', '99', { data: { source: { id: 7 } } }))).toBe(false)
     expect(stored()!.map((b) => [b.name, b.id])).toEqual([['甲', '1'], ['乙', '2']])
     expect(await GetBookListID('乙')).toBe(true)
   })
@@ -84,7 +84,7 @@ describe('shelf store', () => {
   it('a failed write keeps the stored list and reports no error to the caller', async () => {
     await AddBookListData(book('甲'))
     store.control.fail = 'quota'
-    await expect(AddBookListData(book('乙'))).resolves.toBeUndefined()
+    await expect(AddBookListData(book('乙'))).resolves.toBe(true) // not refused; the storage layer reports the failed write
     expect(JSON.parse(store.persisted.get('bookshelf_list')!)).toHaveLength(1)
   })
 })

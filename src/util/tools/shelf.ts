@@ -7,6 +7,7 @@
 import { storage } from '@/platform/storage'
 import { isRecord } from '@/util/values'
 import { BOOK_KEYS } from '@/util/book-keys'
+import { readRecordList, writeRecordList } from '@/util/stored-list'
 import type { ChapterEntry } from './scrape'
 
 export interface ShelfBook {
@@ -30,30 +31,25 @@ export interface ShelfBook {
 }
 
 /** The stored shelf's entries (records only); empty when nothing usable is stored. */
-export function readShelf(): ShelfBook[] {
-  const v = storage.getSync<unknown>(BOOK_KEYS.shelf)
-  return Array.isArray(v) ? (v.filter(isRecord) as ShelfBook[]) : []
-}
+export const readShelf = (): ShelfBook[] => readRecordList<ShelfBook>(BOOK_KEYS.shelf)
 
 /** Stores the shelf; a failed write is reported by storage and otherwise ignored. */
-export async function writeShelf(list: ShelfBook[]): Promise<void> {
-  try {
-    await storage.set(BOOK_KEYS.shelf, list)
-  } catch {
-    /* the storage layer has reported it; the previous list stays on disk */
-  }
-}
+export const writeShelf = (list: ShelfBook[]): Promise<void> => writeRecordList(BOOK_KEYS.shelf, list)
 
 export async function GetBookListData(): Promise<ShelfBook[]> {
   return readShelf()
 }
 
-/** Appends the book unless a book of the same name is already on the shelf. */
-export async function AddBookListData(book: ShelfBook): Promise<void> {
+/**
+ * Appends the book unless a book of the same name is already on the shelf;
+ * true when it was added, false when the shelf refused it (callers say so).
+ */
+export async function AddBookListData(book: ShelfBook): Promise<boolean> {
   const list = readShelf()
-  if (list.some((b) => b.name === book.name)) return
+  if (list.some((b) => b.name === book.name)) return false
   list.push(book)
   await writeShelf(list)
+  return true
 }
 
 const UPDATED_FIELDS = ['id', 'sid', 'page', 'index', 'name', 'title', 'img', 'data', 'list'] as const

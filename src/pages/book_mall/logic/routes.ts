@@ -12,6 +12,13 @@ export const BOOK_ROUTES = {
   category: '/pages/index/listitem',
   rankings: '/pages/index/category',
   task: '/pages/user/task/index',
+  bookMain: '/pages/bookshelf/bookmain',
+  shelfPage: '/pages/bookshelf/index',
+  shelfEdit: '/pages/bookshelf/edit',
+  me: '/pages/user/my',
+  readingTime: '/pages/user/timeall',
+  disclaimer: '/pages/user/ment',
+  about: '/pages/about/about',
 } as const
 
 /** The details screen of a stored book record. */

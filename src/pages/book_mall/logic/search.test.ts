@@ -65,6 +65,18 @@ describe('running a search', () => {
     expect((await run.done).running).toBe(false)
   })
 
+  it('stopped before anything was shown, the first source with hits still shows them, and only that one', async () => {
+    const { pages, seen, run } = start()
+    run.stop()
+    pages[0].resolve([])
+    pages[1].resolve([hit('乙', '2')])
+    await new Promise((r) => setTimeout(r))
+    pages[2].resolve([hit('丙', '3')])
+    await new Promise((r) => setTimeout(r))
+    expect(seen.map((p) => p.groups.map((g) => g.name))).toEqual([['乙']])
+    expect(seen[0].running).toBe(false)
+  })
+
   it('a page the rule cannot cut counts as answered with no hit', async () => {
     const run = runSearch([{ id: 1 }], {
       fetchPage: async () => '<html>',

@@ -2,7 +2,9 @@
  * Search across every enabled book source: all sources are asked at once, and
  * each answer is cut and shown as soon as it comes, grouped by book name. A
  * search ends when every source has answered (or failed), or when it is
- * stopped; answers of a search that was stopped or replaced are dropped.
+ * stopped; after a stop the list on screen no longer changes, except that
+ * while nothing has been shown the first source with hits still shows them.
+ * A search that was replaced reports nothing (its owner drops it).
  */
 import type { BookSourceRule, SearchHit } from '@/util/tools'
 
@@ -84,14 +86,20 @@ export function runSearch(rules: BookSourceRule[], deps: SearchDeps): RunningSea
       .fetchPage(rule)
       .then(
         async (page) => {
-          if (stopped) return
           let hits: SearchHit[] = []
           try {
             hits = await deps.cut(page, rule)
           } catch {
             hits = []
           }
-          if (stopped) return
+          if (stopped) {
+            if (p.hits.length === 0 && Array.isArray(hits) && hits.length) {
+              p.hits = hits
+              p.groups = groupHits(hits)
+              deps.onProgress({ ...p })
+            }
+            return
+          }
           p.answered++
           if (Array.isArray(hits) && hits.length) {
             p.hits = [...p.hits, ...hits]

@@ -92,7 +92,9 @@ describe('chapter text cleaning', () => {
     ['　　第一段<br/>\n第二段', '第一段<br/>第二段'],
     ['甲&nbsp;;;乙&NBSP丙', '甲乙丙'],
     ['<P>一</P><p>二</p>', '<p>一<p/><p>二<p/>'],
-    ['a b\tc\u3000d\r\ne', 'abcde'],
+    // words of spaced languages keep one space; Chinese needs none
+    ['a b\tc\u3000d\r\ne', 'a b c d e'],
+    ['Hello   world 。 你 好 1 2', 'Hello world。你好1 2'],
   ])('%j becomes %j', (raw, clean) => {
     expect(textModify(raw)).toBe(clean)
   })

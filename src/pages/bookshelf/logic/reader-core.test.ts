@@ -29,7 +29,7 @@ function setup(pages: number[], over: Partial<ReaderServices> = {}, settings: Pa
       async measureChapter(slot: SlotName) {
         const s = core.state
         const c = slot === 'pre' ? s.preChapter : slot === 'cur' ? s.curChapter : s.nextChapter
-        const m = /pages(\d+)/.exec(c.text)
+        const m = /pages ?(\d+)/.exec(c.text)
         // the chapter's lines at 16 px: its pages × 25 lines, rescaled to the current line pitch
         const lines = m ? Number(m[1]) * 25 * (16 / s.settings.fontSize) : 0
         return Math.ceil(lines) * s.lineStep
@@ -123,7 +123,7 @@ describe('chapter window', () => {
     const r = setup([1, 1])
     r.cache.set('b0', 'old pages 1')
     await r.open(0)
-    expect(r.s.curChapter.text).toBe('oldpages1')
+    expect(r.s.curChapter.text).toBe('old pages 1')
     expect(r.fetched).toEqual(['site/b/1'])
     r.s.Refreshis = true
     await r.core.openChapter(0)
@@ -160,7 +160,7 @@ describe('resume', () => {
     [0, 0],
   ])('narrated text whose prefix is %f pages high opens page %i', async (pages, page) => {
     const r = setup([5], { measurePrefix: async () => pages * 600 })
-    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.9, lastText: 'pages5' }
+    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.9, lastText: 'pages 5' }
     await r.core.calcHeight()
     await r.core.getThreeChapter(0)
     await r.core.goToProgress()

@@ -16,6 +16,7 @@ export const ROUTES = {
   levelConfig: '/pages/me/common/level-config',
   promotionCenter: '/pages/me/common/promotion-center',
   rewardList: '/pages/me/common/reward-list',
+  rewardMore: '/pages/me/common/reward-more',
   shareTo: '/pages/me/common/share-to',
   bindPhone: '/pages/me/common/bind-phone',
   taskList: '/pages/me/common/task-list',

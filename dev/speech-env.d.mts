@@ -1,0 +1,3 @@
+export const SPEECH_ARGS: string[]
+export function speechInstalled(): boolean
+export function speechEnv(): Record<string, string | undefined> | undefined
