@@ -1,7 +1,7 @@
 // The second half of the detail page in a phone-sized browser: the comment tab,
 // rating, favourites and bullet comments, queueing downloads and the download
 // screen with offline playback.
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launchForEachTest, readStorage, service, settled, waitFor } from './harness'
 import { dispatch } from './harness'
@@ -163,6 +163,17 @@ describe('bullet comments', () => {
 })
 
 describe('downloads', () => {
+  // each test starts without stored parts (the download store is a database of its own)
+  beforeEach(async () => {
+    if (!run.page.url().startsWith('http')) return
+    await run.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const r = indexedDB.deleteDatabase('qe-downloads')
+          r.onsuccess = r.onerror = r.onblocked = () => resolve()
+        }),
+    )
+  })
   async function openDownloadPop(page: Page, id = FREE, open = true) {
     if (open) await openFromRank(page, id)
     const d = detail(page)
@@ -221,6 +232,55 @@ describe('downloads', () => {
     await doneList.locator('.dlist__row').first().click()
     await doneList.locator('.dlist__remove').click()
     await expect.poll(async () => (await downloads(page)).length).toBe(2)
+  })
+
+  it('the running tab pauses and resumes a download', async () => {
+    const page = await start()
+    // the parts come slowly enough to be paused on the way
+    await page.route('**/static/hls/seg*.ts*', async (route) => {
+      await new Promise((r) => setTimeout(r, 2500))
+      await route.continue().catch(() => {})
+    })
+    await openDownloadPop(page)
+    await ep(page, 1).click()
+    await expect.poll(async () => (await downloads(page)).length, { timeout: 10_000 }).toBe(1)
+    await page.locator('.qe-page--top .md-down-open').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/me/download/index')
+    const screen = page.locator('.qe-page--top .dl-screen')
+    await screen.getByText('缓存中').click()
+    const running = screen.locator('.dl-page').nth(1)
+    const row = running.locator('.dlist__row').first()
+    await expect.poll(() => row.getAttribute('data-state'), { timeout: 10_000 }).toBe('running')
+    await row.click()
+    await expect.poll(() => row.getAttribute('data-state'), { timeout: 10_000 }).toBe('paused')
+    expect((await downloads(page))[0][8]).toBe('2')
+    await row.click()
+    await expect.poll(async () => (await downloads(page))[0][8], { timeout: 30_000 }).toBe('1')
+    await page.unroute('**/static/hls/seg*.ts*')
+  })
+
+  it('a part that keeps failing is tried again a few times, then the download shows as failed, never finished', async () => {
+    const page = await start()
+    let tries = 0
+    await page.route('**/static/hls/seg3.ts*', (route) => {
+      tries++
+      return route.abort()
+    })
+    await openDownloadPop(page)
+    await ep(page, 1).click()
+    await expect.poll(async () => (await downloads(page))[0]?.[8], { timeout: 20_000 }).toBe('4')
+    // four tries by the download (the player on the page may ask for it too)
+    expect(tries).toBeGreaterThanOrEqual(4)
+    await page.locator('.qe-page--top .md-down-open').click()
+    const screen = page.locator('.qe-page--top .dl-screen')
+    expect(await screen.locator('.dl-page').nth(0).locator('.dlist__row').count()).toBe(0)
+    await screen.getByText('缓存中').click()
+    const row = screen.locator('.dl-page').nth(1).locator('.dlist__row').first()
+    await expect.poll(() => row.getAttribute('data-state')).toBe('failed')
+    expect(await row.textContent()).toContain('下载失败，点击重试')
+    await page.unroute('**/static/hls/seg3.ts*')
+    await row.click()
+    await expect.poll(async () => (await downloads(page))[0][8], { timeout: 20_000 }).toBe('1')
   })
 
   it('a queue left half done carries on after a reload', async () => {
