@@ -28,12 +28,74 @@ export function median(xs) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
+/** Writes key-value entries into the app's store in the page (before a reload lets the app read them). */
+export function writeAppKv(page, values) {
+  return page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('qe-app')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => (open.result.close(), resolve())
+        }
+      }),
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]),
+  )
+}
+
 /** Run as a script (`node bench/x.bench.mjs`): prints the figures of `run()` and exits. */
 export function printWhenRun(moduleUrl, run) {
   if (moduleUrl !== `file://${process.argv[1]}`) return
   run().then(
     (figures) => {
       for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit ?? ''}`.trimEnd())
+      process.exit(0)
+    },
+    (e) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}
+
+/**
+ * Runs `fn({ url, browser, service })` against a fresh build of the application served
+ * beside a service stand-in (and the local book site when it is there), in a headless
+ * chromium; everything is closed afterwards.
+ */
+export async function withBuiltApp(fn) {
+  const fs = await import('node:fs')
+  const { startService } = await import('../dev/service/server.mjs')
+  const { serveDir } = await import('../dev/static-server.mjs')
+  const { buildApp, freePort, startBookSiteIfPresent } = await import('../dev/local-stack.mjs')
+  const books = await startBookSiteIfPresent()
+  // the service lets the app's origin in, so the app's port is taken first
+  const appPort = await freePort()
+  const service = await startService({ ports: [0, 0], bookSite: books?.url, origins: [`http://127.0.0.1:${appPort}`] })
+  let outDir
+  let app
+  let browser
+  try {
+    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    app = await serveDir(outDir, { port: appPort })
+    browser = await launchChromium()
+    return await fn({ url: app.url, browser, service, outDir })
+  } finally {
+    await browser?.close()
+    await app?.close()
+    await service.close()
+    await books?.close()
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/** Runs a benchmark file on its own: prints one line per figure. */
+export function runAsScript(run, options = {}) {
+  run(options).then(
+    (figures) => {
+      for (const f of figures) console.log(`${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`)
       process.exit(0)
     },
     (e) => {

@@ -12,10 +12,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { startService } from '../dev/service/server.mjs'
-import { serveDir } from '../dev/static-server.mjs'
-import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
-import { launchChromium, median } from './chromium.mjs'
+import { median, runAsScript, withBuiltApp } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 4
 const GOALS = { js: 100, css: 12, tabBar: 700 }
@@ -70,15 +67,7 @@ async function oneRun(browser, url, sizeOf) {
 }
 
 export default async function run({ runs = 5, detail = false } = {}) {
-  const books = await startBookSiteIfPresent()
-  // the service lets the app's origin in, so the app's port is taken first
-  const appPort = await freePort()
-  const service = await startService({ ports: [0, 0], bookSite: books?.url, origins: [`http://127.0.0.1:${appPort}`] })
-  let outDir
-  let app
-  let browser
-  try {
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+  return withBuiltApp(async ({ url, browser, outDir }) => {
     const sizes = new Map()
     const sizeOf = (pathname) => {
       if (!sizes.has(pathname)) {
@@ -87,11 +76,9 @@ export default async function run({ runs = 5, detail = false } = {}) {
       }
       return sizes.get(pathname)
     }
-    app = await serveDir(outDir, { port: appPort })
-    browser = await launchChromium()
-    await oneRun(browser, app.url, sizeOf) // warm-up: the file system and the browser's own start
+    await oneRun(browser, url, sizeOf) // warm-up: the file system and the browser's own start
     const results = []
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, app.url, sizeOf))
+    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url, sizeOf))
     if (detail) for (const [name, size] of results[0].tab.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
     const m = (pick) => median(results.map(pick))
     const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
@@ -107,24 +94,7 @@ export default async function run({ runs = 5, detail = false } = {}) {
       { name: `first screen: first poster row painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`, value: ms(m((r) => r.row.ms)), unit: `ms (${ms(Math.min(...results.map((r) => r.row.ms)))}–${ms(Math.max(...results.map((r) => r.row.ms)))})` },
       { name: 'first screen: JavaScript / CSS loaded until the first poster row (gzip)', value: `${kb(m((r) => r.row.js))} / ${kb(m((r) => r.row.css))}`, unit: `KB (${m((r) => r.row.jsFiles)} / ${m((r) => r.row.cssFiles)} files)` },
     ]
-  } finally {
-    await browser?.close()
-    await app?.close()
-    await service.close()
-    await books?.close()
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run({ detail: process.argv.includes('--detail') }).then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+if (import.meta.url === `file://${process.argv[1]}`) runAsScript(run, { detail: process.argv.includes('--detail') })

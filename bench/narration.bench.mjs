@@ -16,7 +16,7 @@ import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.m
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
 import { SPEECH_ARGS, speechEnv, speechInstalled } from '../dev/speech-env.mjs'
-import { chromiumPath, median, QUIET_ARGS } from './chromium.mjs'
+import { chromiumPath, median, printWhenRun, QUIET_ARGS, writeAppKv } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const END_WAIT_MS = 500
@@ -45,19 +45,7 @@ async function oneRun(browser, appUrl, site) {
   const img = `${site}/covers/qy-1009.svg`
   const list = LONG_BOOK.chapters.slice(0, 5).map((c, i) => ({ id: i, chapterId: c.cid, name: c.title, link: `${site}/qy/book/${LONG_BOOK.id}/${c.cid}.html` }))
   const book = { id: LONG_BOOK.id, sid: 0, page: 0, index: 1, name: LONG_BOOK.name, title: LONG_BOOK.name, img, data: { id: LONG_BOOK.id, name: LONG_BOOK.name, source: qyRule(site) }, list }
-  await page.evaluate(
-    (entries) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite')
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => (open.result.close(), resolve())
-        }
-      }),
-    [['BookReadData', JSON.stringify(book)]],
-  )
+  await writeAppKv(page, { BookReadData: book })
   await page.reload()
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
   const cdp = await context.newCDPSession(page)
@@ -122,6 +110,4 @@ export default async function run({ runs = 3 } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await run()) console.log(`${f.name}: ${f.value} ${f.unit}`)
-}
+printWhenRun(import.meta.url, run)

@@ -8,11 +8,7 @@
 //
 //   node bench/push.bench.mjs           prints one line per figure
 //   import run from './push.bench.mjs'  resolves with [{ name, value, unit }]
-import fs from 'node:fs'
-import { startService } from '../dev/service/server.mjs'
-import { serveDir } from '../dev/static-server.mjs'
-import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
-import { launchChromium } from './chromium.mjs'
+import { runAsScript, withBuiltApp } from './chromium.mjs'
 import { median, round1 } from './stats.mjs'
 
 const CPU_SLOWDOWN = 4
@@ -82,19 +78,10 @@ async function oneRun(browser, url) {
 const figure = (frames) => ({ fps: (frames.length * 1000) / WINDOW_MS, longest: Math.max(...frames) })
 
 export default async function run({ runs = 5 } = {}) {
-  const books = await startBookSiteIfPresent()
-  const appPort = await freePort()
-  const service = await startService({ ports: [0, 0], bookSite: books?.url, origins: [`http://127.0.0.1:${appPort}`] })
-  let outDir
-  let app
-  let browser
-  try {
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
-    app = await serveDir(outDir, { port: appPort })
-    browser = await launchChromium()
-    await oneRun(browser, app.url) // warm-up
+  return withBuiltApp(async ({ url, browser }) => {
+    await oneRun(browser, url) // warm-up
     const results = []
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, app.url))
+    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url))
     const out = []
     for (const which of ['push', 'back']) {
       const figs = results.map((r) => figure(r[which]))
@@ -109,24 +96,7 @@ export default async function run({ runs = 5 } = {}) {
       })
     }
     return out
-  } finally {
-    await browser?.close()
-    await app?.close()
-    await service.close()
-    await books?.close()
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+if (import.meta.url === `file://${process.argv[1]}`) runAsScript(run)

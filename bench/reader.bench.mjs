@@ -15,7 +15,7 @@ import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.m
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
-import { launchChromium, median } from './chromium.mjs'
+import { launchChromium, median, writeAppKv } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const CHAPTER_CHARS = 20000
@@ -40,19 +40,7 @@ async function openReader(browser, appUrl, site) {
   const img = `${site}/covers/qy-1009.svg`
   const book = { id: LONG_BOOK.id, sid: 0, page: 0, index: 1, name: LONG_BOOK.name, title: LONG_BOOK.name, img, data: { id: LONG_BOOK.id, name: LONG_BOOK.name, author: LONG_BOOK.author, img, source: qyRule(site) }, list: [] }
   const stored = { BookReadData: book, history: [{ bookId: LONG_BOOK.id, chapterIndex: CHAPTER, progress: 0 }] }
-  await page.evaluate(
-    (entries) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('qe-app')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite')
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => (open.result.close(), resolve())
-        }
-      }),
-    Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]),
-  )
+  await writeAppKv(page, stored)
   await page.reload()
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
   await page.evaluate(() =>

@@ -23,6 +23,7 @@ export function speechInstalled() {
 export function speechEnv() {
   if (!speechInstalled()) return undefined
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'qe-speech-'))
+  process.once('exit', () => fs.rmSync(home, { recursive: true, force: true }))
   const confDir = path.join(home, '.config', 'speech-dispatcher')
   fs.mkdirSync(confDir, { recursive: true })
   fs.writeFileSync(path.join(confDir, 'speechd.conf'), fs.readFileSync(SYSTEM_CONF, 'utf8') + '\nAudioOutputMethod "alsa"\n')

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core'
 import { RULE_COLUMNS } from '@/util/sql'
 import { ruleDbBytes, writeAppStores } from '../dev/booksite/rule-db.mjs'
 import { app, dispatch, waitFor } from './harness'
+import { qyRule } from '../dev/booksite/rules.mjs'
+import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
 
 /** Writes rules and key-value entries into the app's stores, then loads the app afresh. */
 export async function seedBookApp(page: Page, o: { rules?: Record<string, unknown>[]; kv?: Record<string, unknown> } = {}): Promise<void> {
@@ -22,4 +24,21 @@ export async function seedBookApp(page: Page, o: { rules?: Record<string, unknow
 /** Opens a book-part screen the way the app's screens do. */
 export async function openScreen(page: Page, url: string): Promise<void> {
   await dispatch(page, 'goto', { url })
+}
+
+/** The long sample book as the shelf and the reader hand it over (BookReadData), at the site's address. */
+export function longBookRecord(site: string, extra: Record<string, unknown> = {}) {
+  const img = `${site}/covers/qy-1009.svg`
+  return {
+    id: LONG_BOOK.id,
+    sid: 0,
+    page: 0,
+    index: 1,
+    name: LONG_BOOK.name,
+    title: LONG_BOOK.name,
+    img,
+    data: { id: LONG_BOOK.id, name: LONG_BOOK.name, author: LONG_BOOK.author, img, source: qyRule(site) },
+    list: [] as unknown[],
+    ...extra,
+  }
 }

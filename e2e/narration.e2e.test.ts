@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { app, dispatch, launch, readStorage, writeStorage, type Launched } from './harness'
-import { qyRule } from '../dev/booksite/rules.mjs'
+import { longBookRecord } from './book-app'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
 import { SPEECH_ARGS, speechEnv, speechInstalled } from '../dev/speech-env.mjs'
 
@@ -17,19 +17,8 @@ afterEach(async () => {
 
 /** The book as the shelf holds it, with its chapter list (the first 300 chapters are plenty). */
 function book(site: string) {
-  const img = `${site}/covers/qy-1009.svg`
   const list = LONG_BOOK.chapters.slice(0, 300).map((c, i) => ({ id: i, chapterId: c.cid, name: c.title, link: `${site}/qy/book/${LONG_BOOK.id}/${c.cid}.html` }))
-  return {
-    id: LONG_BOOK.id,
-    sid: 0,
-    page: 0,
-    index: 1,
-    name: LONG_BOOK.name,
-    title: LONG_BOOK.name,
-    img,
-    data: { id: LONG_BOOK.id, name: LONG_BOOK.name, author: LONG_BOOK.author, img, source: qyRule(site) },
-    list,
-  }
+  return longBookRecord(site, { list })
 }
 
 /** The app with a book handed over, its speech events counted. */

@@ -6,8 +6,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { app, dispatch, launch, readStorage, waitFor, writeStorage, type Launched } from './harness'
-import { bookSourceRules, qyRule } from '../dev/booksite/rules.mjs'
-import { seedBookApp } from './book-app'
+import { bookSourceRules } from '../dev/booksite/rules.mjs'
+import { longBookRecord, seedBookApp } from './book-app'
 import { LONG_BOOK, LONG_BOOK_CHAPTERS, LONG_BOOK_SH } from '../dev/booksite/long-book.mjs'
 import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
 
@@ -19,21 +19,7 @@ afterEach(async () => {
   run = null
 })
 
-function book(site: string, extra: Record<string, unknown> = {}) {
-  const img = `${site}/covers/qy-1009.svg`
-  return {
-    id: LONG_BOOK.id,
-    sid: 0,
-    page: 0,
-    index: 1,
-    name: LONG_BOOK.name,
-    title: LONG_BOOK.name,
-    img,
-    data: { id: LONG_BOOK.id, name: LONG_BOOK.name, author: LONG_BOOK.author, img, source: qyRule(site) },
-    list: [],
-    ...extra,
-  }
-}
+const book = longBookRecord
 
 const reader = (page: Page) => page.locator('.reader')
 const attr = async (page: Page, name: string) => Number(await reader(page).getAttribute('data-' + name))

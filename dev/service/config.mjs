@@ -148,15 +148,21 @@ export function appConfig(flags, base) {
   }
 }
 
+/** Fields of BookConfig that the address's query may set, to show the shelf page's states. */
+const BOOK_CONFIG_KNOBS = ['app_version', 'app_status', 'ad_status']
+
 /**
  * BookConfig: what the book part reads from index.php?s=Home-Ad-config. With the
  * flag "adson" the book part's ads are on: banner and between-chapter ads (link
- * ads and a picture-only one) and the interstitial task.
+ * ads and a picture-only one) and the interstitial task. The address's query may
+ * set `app_version`, `app_status` and `ad_status` (numbers).
  */
-export function bookConfig(bookSite, flags = new Set()) {
+export function bookConfig(bookSite, flags = new Set(), query = new URLSearchParams()) {
   const site = bookSite.replace(/\/$/, '')
   const adsOn = flags.has('adson')
   const ad = (i, type, name) => ({ ad_type: type, ad_url: `${site}/?ad=${i}`, ad_name: name, ad_pic: `${site}/covers/ad-${i}.svg` })
+  const knobs = {}
+  for (const k of BOOK_CONFIG_KNOBS) if (query.has(k) && Number.isFinite(Number(query.get(k)))) knobs[k] = Number(query.get(k))
   return {
     app_version: 138,
     app_down: '',
@@ -177,5 +183,6 @@ export function bookConfig(bookSite, flags = new Set()) {
     book_source: 1,
     book_source_book: `${site}/rules/book-sources.json`,
     book_source_yuan: `${site}/rules/library.json`,
+    ...knobs,
   }
 }

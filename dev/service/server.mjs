@@ -7,7 +7,7 @@
 // It listens on two loopback ports (the two API bases; both share one state) and
 // answers:
 //   POST /api/<method>                   the service's operations (dev/service/methods/*.mjs)
-//   GET  /index.php?s=Home-Ad-config     the book configuration
+//   GET  /index.php?s=Home-Ad-config     the book configuration (&app_version= &app_status= &ad_status= set fields; &broken: an error page)
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
 //   GET  /art/<poster|slide|topic>/<id>.png, /art/wall/<id>.svg   pictures drawn from the catalogue
@@ -266,7 +266,14 @@ export async function startService(options = {}) {
       res.writeHead(200, { 'Content-Type': art.type, 'Content-Length': Buffer.byteLength(art.body), 'Cache-Control': 'public, max-age=86400, immutable' })
       return res.end(art.body)
     }
-    if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') return send(res, 200, bookConfig(bookSite, svc.variant))
+    if (p === '/index.php' && url.searchParams.get('s') === 'Home-Ad-config') {
+      // `broken`: the error page of a failing server instead of the configuration
+      if (url.searchParams.has('broken')) {
+        res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8' })
+        return res.end('<html><body><h1>502 Bad Gateway</h1></body></html>')
+      }
+      return send(res, 200, bookConfig(bookSite, svc.variant, url.searchParams))
+    }
     if (p === '/parse/play') {
       res.writeHead(302, { Location: `${base}static/hls/index.m3u8` })
       return res.end()

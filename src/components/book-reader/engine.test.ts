@@ -222,6 +222,28 @@ describe('controls', () => {
     r.events.emit(XS.start)
     await flush()
     expect(texts(r).at(-1)).toBe('第2章')
+    // a stop within the wait is not overridden either
+    r.events.emit(XS.nextChapter)
+    await vi.advanceTimersByTimeAsync(500)
+    r.events.emit(XS.stop)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(texts(r).at(-1)).toBe('第2章')
+  })
+
+  it('reports "play" only when something is spoken: a chapter without text stays stopped', async () => {
+    const r = rig({}, { cutText: async () => '' })
+    r.events.emit(XS.play)
+    await flush()
+    expect(r.tts.spoken).toEqual([])
+    expect(r.notices).toEqual(['stop'])
+    r.events.emit(XS.start)
+    expect(r.notices).toEqual(['stop'])
+    // the probe with nothing narrated loads nothing
+    const idle = rig({ [BOOK_KEYS.readData]: undefined })
+    idle.events.emit(XS.speakTest)
+    await flush()
+    expect(idle.reads).toEqual([])
+    expect(idle.toasts).toEqual([])
   })
 
   it('speed is stored as given and applies without a restart; a voice change restarts the utterance even while paused', async () => {

@@ -10,15 +10,10 @@ import type { EventsApi } from '@/platform/events'
 import type { TtsApi } from '@/platform/tts'
 import type { MediaSessionApi } from '@/platform/media-session'
 import { BOOK_KEYS, XS_EVENTS as XS } from '@/util/book-keys'
+import type { AppGlobals } from '@/libs/plugins/globals'
 
-export interface NarrationGlobals {
-  _isPlay?: boolean
-  _readText?: string
-  _chapterName?: string
-  _audio?: { title?: string; singer?: string; coverImgUrl?: string }
-  _timeOffMinutes?: number
-  _timeOffSeconds?: number
-}
+/** The app-wide values the engine writes. */
+export type NarrationGlobals = Pick<AppGlobals, '_isPlay' | '_readText' | '_chapterName' | '_audio' | '_timeOffMinutes' | '_timeOffSeconds'>
 
 export interface ChapterEntry {
   id?: number
@@ -616,8 +611,10 @@ export class NarrationEngine {
 
   async speakTest(): Promise<void> {
     if (!this.inited) {
+      // nothing is being narrated (the control's stop removed it): nothing to probe
       const stored = this.d.storage.getSync(BOOK_KEYS.readerInfo)
-      if (stored) void this.d.storage.set(BOOK_KEYS.readData, stored).catch(() => {})
+      if (!stored) return
+      void this.d.storage.set(BOOK_KEYS.readData, stored).catch(() => {})
       if (!(await this.playInit())) return
       await this.playContinue(true)
     }
