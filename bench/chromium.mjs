@@ -17,9 +17,9 @@ export function chromiumPath() {
 export const QUIET_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 /** A headless chromium for a benchmark. */
-export async function launchChromium() {
+export async function launchChromium(extraArgs = []) {
   const { chromium } = await import('playwright-core')
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET_ARGS })
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...QUIET_ARGS, ...extraArgs] })
 }
 
 /** The median of a list of numbers. */
@@ -45,10 +45,10 @@ export function writeAppKv(page, values) {
   )
 }
 
-/** Run as a script (`node bench/x.bench.mjs`): prints the figures of `run()` and exits. */
-export function printWhenRun(moduleUrl, run) {
+/** Run as a script (`node bench/x.bench.mjs`): prints the figures of `run(options)` and exits. */
+export function printWhenRun(moduleUrl, run, options = {}) {
   if (moduleUrl !== `file://${process.argv[1]}`) return
-  run().then(
+  run(options).then(
     (figures) => {
       for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit ?? ''}`.trimEnd())
       process.exit(0)
@@ -61,11 +61,11 @@ export function printWhenRun(moduleUrl, run) {
 }
 
 /**
- * Runs `fn({ url, browser, service })` against a fresh build of the application served
+ * Runs `fn({ url, browser, service, outDir, books })` against a fresh build of the application served
  * beside a service stand-in (and the local book site when it is there), in a headless
  * chromium; everything is closed afterwards.
  */
-export async function withBuiltApp(fn) {
+export async function withBuiltApp(fn, { args = [] } = {}) {
   const fs = await import('node:fs')
   const { startService } = await import('../dev/service/server.mjs')
   const { serveDir } = await import('../dev/static-server.mjs')
@@ -80,8 +80,8 @@ export async function withBuiltApp(fn) {
   try {
     outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
-    browser = await launchChromium()
-    return await fn({ url: app.url, browser, service, outDir })
+    browser = await launchChromium(args)
+    return await fn({ url: app.url, browser, service, outDir, books })
   } finally {
     await browser?.close()
     await app?.close()
@@ -89,18 +89,4 @@ export async function withBuiltApp(fn) {
     await books?.close()
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
   }
-}
-
-/** Runs a benchmark file on its own: prints one line per figure. */
-export function runAsScript(run, options = {}) {
-  run(options).then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
 }

@@ -16,7 +16,7 @@
 //   import run from './danmu.bench.mjs'  resolves with [{ name, value, unit }]
 import { chromium } from 'playwright-core'
 import { servePages } from '../e2e/player-page/serve.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { chromiumPath, printWhenRun } from './chromium.mjs'
 import { median, quantile, round1 } from './stats.mjs'
 
 const VISIBLE = [200, 500, 1000, 2000]
@@ -100,16 +100,5 @@ export default async function run({ runs = 3, windowMs = 5000, fillMs = 1000 } =
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7)) || undefined
-  run(runs ? { runs } : {}).then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+const runsArg = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7)) || undefined
+printWhenRun(import.meta.url, run, runsArg ? { runs: runsArg } : {})

@@ -7,7 +7,7 @@
 //   import run from './download.bench.mjs'  resolves with [{ name, value, unit }]
 import { chromium } from 'playwright-core'
 import { servePages } from '../e2e/player-page/serve.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { chromiumPath, printWhenRun } from './chromium.mjs'
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -49,6 +49,4 @@ export default async function run({ runs = 7 } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await run()) console.log(`${f.name}: ${f.value} ${f.unit}`)
-}
+printWhenRun(import.meta.url, run)

@@ -12,7 +12,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { median, runAsScript, withBuiltApp } from './chromium.mjs'
+import { median, printWhenRun, withBuiltApp } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 4
 const GOALS = { js: 100, css: 12, tabBar: 700 }
@@ -97,4 +97,4 @@ export default async function run({ runs = 5, detail = false } = {}) {
   })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) runAsScript(run, { detail: process.argv.includes('--detail') })
+printWhenRun(import.meta.url, run, { detail: process.argv.includes('--detail') })

@@ -12,14 +12,9 @@
 //
 //   node bench/home.bench.mjs           prints one line per figure
 //   import run from './home.bench.mjs'  resolves with [{ name, value, unit }]
-import fs from 'node:fs'
 import zlib from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { startService } from '../dev/service/server.mjs'
 import { appConfig } from '../dev/service/config.mjs'
-import { serveDir } from '../dev/static-server.mjs'
-import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { printWhenRun, withBuiltApp } from './chromium.mjs'
 import { median, quantile, round1 } from './stats.mjs'
 
 const CPU_SLOWDOWN = 4
@@ -131,37 +126,24 @@ async function scrolling(browser, url) {
 }
 
 export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
-  const books = await startBookSiteIfPresent()
-  const appPort = await freePort()
-  const service = await startService({ ports: [0, 0], bookSite: books?.url, origins: [`http://127.0.0.1:${appPort}`] })
-  let outDir
-  let app
-  let browser
-  try {
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
-    app = await serveDir(outDir, { port: appPort })
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
-    })
+  return withBuiltApp(async ({ url, browser, service }) => {
     // the rank tab as the first tab: the served menu with the rank entry moved to the front
     const normal = appConfig(new Set(), service.bases[0])
     const rankFirst = { ...normal, menu: [normal.menu[2], ...normal.menu.filter((_, i) => i !== 2)] }
     const asServed = (which) => (which === 'rank' ? service.fault('getAppConfig', { body: rankFirst }) : service.fault())
 
-    await firstScreen(browser, app.url, 'home') // warm-up
+    await firstScreen(browser, url, 'home') // warm-up
     const res = { home: [], rank: [] }
     for (let i = 0; i < runs; i++) {
       for (const which of i % 2 === 0 ? ['home', 'rank'] : ['rank', 'home']) {
         asServed(which)
-        res[which].push(await firstScreen(browser, app.url, which))
+        res[which].push(await firstScreen(browser, url, which))
       }
     }
     service.fault()
 
     const scrolls = []
-    for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrolling(browser, app.url))
+    for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrolling(browser, url))
 
     const fig = (which) => ({
       ms: Math.round(median(res[which].map((r) => r.ms))),
@@ -195,24 +177,7 @@ export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
         unit: '',
       },
     ]
-  } finally {
-    await browser?.close()
-    await app?.close()
-    await service.close()
-    await books?.close()
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
-  }
+  }, { args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+printWhenRun(import.meta.url, run)

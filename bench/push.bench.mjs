@@ -8,7 +8,7 @@
 //
 //   node bench/push.bench.mjs           prints one line per figure
 //   import run from './push.bench.mjs'  resolves with [{ name, value, unit }]
-import { runAsScript, withBuiltApp } from './chromium.mjs'
+import { printWhenRun, withBuiltApp } from './chromium.mjs'
 import { median, round1 } from './stats.mjs'
 
 const CPU_SLOWDOWN = 4
@@ -99,4 +99,4 @@ export default async function run({ runs = 5 } = {}) {
   })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) runAsScript(run)
+printWhenRun(import.meta.url, run)

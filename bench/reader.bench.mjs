@@ -8,14 +8,10 @@
 //
 //   node bench/reader.bench.mjs                 prints one line per figure
 //   import run from './reader.bench.mjs'        resolves with [{ name, value, unit }]
-import fs from 'node:fs'
-import { startService } from '../dev/service/server.mjs'
-import { serveDir } from '../dev/static-server.mjs'
-import { buildApp, freePort, startBookSiteIfPresent } from '../dev/local-stack.mjs'
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
-import { launchChromium, median, writeAppKv } from './chromium.mjs'
+import { median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const CHAPTER_CHARS = 20000
@@ -62,23 +58,14 @@ function settled(page) {
 }
 
 export default async function run({ runs = 5 } = {}) {
-  const books = await startBookSiteIfPresent()
-  if (!books) throw new Error('the local book site is missing')
-  const appPort = await freePort()
-  const service = await startService({ ports: [0, 0], bookSite: books.url, origins: [`http://127.0.0.1:${appPort}`] })
-  let outDir
-  let app
-  let browser
-  try {
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
-    app = await serveDir(outDir, { port: appPort })
-    browser = await launchChromium()
+  return withBuiltApp(async ({ url, browser, books }) => {
+    if (!books) throw new Error('the local book site is missing')
     const layoutMs = []
     const pages = []
     const layouts = []
     const text = chapterText(CHAPTER_CHARS)
     for (let i = 0; i < runs; i++) {
-      const { context, page } = await openReader(browser, app.url, books.url)
+      const { context, page } = await openReader(browser, url, books.url)
       try {
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -125,24 +112,7 @@ export default async function run({ runs = 5 } = {}) {
       },
       { name: `reader: layouts during ${TURNS} page turns within a chapter (median of ${runs})`, value: median(layouts), unit: '(aim 0)' },
     ]
-  } finally {
-    await browser?.close()
-    await app?.close()
-    await service.close()
-    await books?.close()
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`)
-      process.exit(0)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+printWhenRun(import.meta.url, run)

@@ -8,7 +8,7 @@
 //
 //   node bench/rules-import.bench.mjs
 import { chromium } from 'playwright-core'
-import { chromiumPath } from './chromium.mjs'
+import { chromiumPath, printWhenRun } from './chromium.mjs'
 import { serveBookRulesPage } from '../e2e/book-rules-page/serve.mjs'
 import { startBookSite } from '../dev/booksite/server.mjs'
 
@@ -48,6 +48,4 @@ export default async function run({ runs = 3 } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await run()) console.log(`${f.name}: ${f.value} ${f.unit}`)
-}
+printWhenRun(import.meta.url, run)

@@ -10,6 +10,7 @@ import { createServer } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { qyLongChapterPage, qySearchPageOf } from '../dev/booksite/sites.mjs'
+import { printWhenRun } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const BASE = 'http://127.0.0.1:6690'
@@ -83,14 +84,4 @@ export default async function run({ runs = 7 } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`)
-    },
-    (e) => {
-      console.error(e)
-      process.exit(1)
-    },
-  )
-}
+printWhenRun(import.meta.url, run)
