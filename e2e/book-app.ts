@@ -18,7 +18,8 @@ export async function seedBookApp(page: Page, o: { rules?: Record<string, unknow
   const kv = Object.entries(o.kv ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as const)
   await page.evaluate(writeAppStores, { bytes, kv })
   await page.reload()
-  await waitFor(() => page.getByText('我的', { exact: true }).first().isVisible(), 15_000)
+  // a cold start on a busy machine can take a while: wait for the tab bar, not for a time
+  await waitFor(() => page.getByText('我的', { exact: true }).first().isVisible(), 30_000)
 }
 
 /** Opens a book-part screen the way the app's screens do. */
