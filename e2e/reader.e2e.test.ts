@@ -3,9 +3,9 @@
 // ever lies across two pages for any font size and line spacing the settings offer,
 // pages turn by tap and drag in every mode without laying the text out again, and
 // the directory opens a book of 5000 chapters at once.
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { app, dispatch, launch, readStorage, waitFor, writeStorage, type Launched } from './harness'
+import { app, dispatch, launch, readStorage, service, waitFor, writeStorage, type Launched } from './harness'
 import { bookSourceRules } from '../dev/booksite/rules.mjs'
 import { longBookRecord, seedBookApp } from './book-app'
 import { LONG_BOOK, LONG_BOOK_CHAPTERS, LONG_BOOK_SH } from '../dev/booksite/long-book.mjs'
@@ -13,6 +13,9 @@ import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
 
 const VIEW = { width: 360, height: 740 }
 let run: Launched | null = null
+
+// the stand-in as a fresh start serves it (a file before this one may have left a variant or a fault)
+beforeEach(() => service.reset())
 
 afterEach(async () => {
   await run?.close()
