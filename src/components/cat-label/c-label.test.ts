@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/locale'
 import { use } from '@/platform/registry'
@@ -118,10 +118,9 @@ describe('cLabel', () => {
     use({ picker, ui })
     const w = row({ mode: 'img', title: '图片', dataText: ['blob:old'] })
     await w.find('.media-grid__add').trigger('click')
-    await new Promise((r) => setTimeout(r, 40))
-    await flushPromises()
+    // the compression runs through a few timers: wait for the result, not for a time
+    await vi.waitFor(() => expect(w.emitted('hand')).toEqual([[['blob:old', 'blob:jpeg-1']]]), { timeout: 5000 })
     expect(picker.calls[0]).toMatchObject({ method: 'chooseImage', opts: { count: 1, sourceType: ['album'] } })
-    expect(w.emitted('hand')).toEqual([[['blob:old', 'blob:jpeg-1']]])
   })
 
   it('a refused permission ends the choice after the settings dialog', async () => {
