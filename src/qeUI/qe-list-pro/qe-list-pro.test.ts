@@ -213,6 +213,44 @@ describe('qe-list-pro load-more', () => {
     expect(w.emitted('loadmore')).toHaveLength(1) // end of the list: no automatic loads
   })
 
+  it('checks for the next page only while the observer reports the end within reach, and at once when it comes near', async () => {
+    const observers: { report: (near: boolean) => void; margin?: string }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+          observers.push({ report: (near) => cb([{ isIntersecting: near } as IntersectionObserverEntry], this as never), margin: opts?.rootMargin })
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const w = mountList({ loadmoreoffset: 100 })
+    await nextTick()
+    await nextTick()
+    const io = observers.at(-1)!
+    expect(io.margin).toBe('0px 0px 100px 0px')
+    const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top, toJSON() {} })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('qe-list-pro')) return rect(0, 600) as DOMRect
+      if (this.classList.contains('van-list__placeholder')) return rect(650, 0) as DOMRect
+      return rect(0, 50) as DOMRect
+    })
+    const scrolled = async () => {
+      w.element.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      await nextTick()
+    }
+    io.report(false)
+    await scrolled()
+    expect(w.emitted('loadmore')).toBeUndefined()
+    io.report(true)
+    await nextTick()
+    await nextTick()
+    expect(w.emitted('loadmore')).toHaveLength(1)
+    vi.unstubAllGlobals()
+  })
+
   it('reports the scroll offset negative when scrolled down', async () => {
     const w = mountList()
     ;(w.element as HTMLElement).scrollTop = 120
