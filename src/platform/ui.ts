@@ -187,10 +187,15 @@ export function createWebUi(): UiApi {
     },
     showLoading(o) {
       loadingShown = true
+      // Taps are held off by a clear overlay over the frame rather than the widget's own
+      // forbidClick: that one toggles a class on <body> whose `*` rule makes the browser
+      // restyle the whole document when the indicator opens and again when it closes.
       void run(({ showLoadingToast }) => showLoadingToast({
         message: o?.title ?? '',
         duration: 0,
-        forbidClick: true,
+        overlay: true,
+        overlayStyle: { background: 'transparent' },
+        closeOnClickOverlay: false,
         teleport: frameElement(),
         className: 'qe-loading',
       }))
