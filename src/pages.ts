@@ -4,7 +4,7 @@
  * src/pages/<area>/<screen>.vue; a route whose file does not exist yet opens a
  * plain placeholder showing the route's title.
  */
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, watch, type Component } from 'vue'
 import { schedule } from '@/platform/schedule'
 
 /* ---------- launch settings ---------- */
@@ -253,4 +253,23 @@ export function prefetchRoute(url: string): Promise<void> {
       () => undefined,
       () => undefined,
     )
+}
+
+/**
+ * Fetches a route's screen code (see prefetchRoute) the first time `shown` is true:
+ * a list calls it with "my rows are on screen", so a tap on a row finds the screen
+ * it opens loaded.
+ */
+export function prefetchWhenShown(url: string, shown: () => boolean): void {
+  let done = false
+  const stop = watch(
+    shown,
+    (on) => {
+      if (!on || done) return
+      done = true
+      void prefetchRoute(url)
+      void Promise.resolve().then(() => stop())
+    },
+    { immediate: true },
+  )
 }
