@@ -148,17 +148,25 @@ export function createWebUi(): UiApi {
     queue = issued.catch((e) => console.error('ui call failed', e))
     return issued.then((x) => x.out)
   }
-  // The toast widget is made on its first use, which costs a frame; made in an idle
-  // moment beforehand (opened and closed at once, so nothing shows), the first loading
-  // indicator of a tap that opens a screen does not add to that tap's frame.
+  // The toast widget and its loading content are made on their first use, which costs
+  // a frame. They are made once beforehand in an idle moment, drawn into a holder that
+  // is never displayed (then moved into the frame by the first real call), so the first
+  // loading indicator of a tap that opens a screen does not add to that tap's frame.
+  // Later calls wait in the queue until the holder's toast is closed again.
   loadAfterFirstScreen(() => {
-    void schedule.whenIdle().then(() =>
-      run(({ showToast, closeToast }) => {
+    void schedule.whenIdle().then(() => {
+      const warm = queue.then(async () => {
+        const v = await loadVant()
         if (toastUsed) return
-        showToast({ message: '', duration: 0, teleport: frameElement() })
-        closeToast()
-      }),
-    )
+        const holder = document.createElement('div')
+        holder.style.display = 'none'
+        frameElement().appendChild(holder)
+        v.showLoadingToast({ message: '', duration: 0, overlay: true, teleport: holder })
+        await schedule.afterPaint()
+        v.closeToast()
+      })
+      queue = warm.catch(() => {})
+    })
   })
   uiSettled = async () => {
     await queue
