@@ -87,8 +87,18 @@ export function placeholderFor(path: string, title?: string, ownBar = false): ()
 /** A native screen draws its own bar (`ownBar`); a web-view style one gets the platform's. */
 function loaderFor(path: string, title?: string, ownBar = false): () => Promise<Component> {
   const file = screens[`./${path}.vue`]
-  if (file) return () => file().then((m) => m.default)
-  return placeholderFor(path, title, ownBar)
+  if (!file) return placeholderFor(path, title, ownBar)
+  // once loaded, every later push (and a prefetch before it) takes the same module at once
+  let loaded: Promise<Component> | null = null
+  return () =>
+    (loaded ??= file().then(
+      (m) => m.default,
+      (e) => {
+        // a load that failed (no network for the chunk) is tried again next time
+        loaded = null
+        throw e
+      },
+    ))
 }
 
 function native(spec: EntrySpec): RouteEntry {
