@@ -78,9 +78,6 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // Message texts are plain and handed back as they are (our own messageCompiler),
-      // so the lookup needs no message compiler: the runtime build is enough.
-      { find: /^vue-i18n$/, replacement: 'petite-vue-i18n/dist/petite-vue-i18n.runtime.esm-bundler.js' },
     ],
   },
   // Composition mode only (every component is written with `setup`); no devtools hooks in the build.
@@ -88,9 +85,6 @@ export default defineConfig({
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },

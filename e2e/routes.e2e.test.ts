@@ -69,7 +69,8 @@ describe('route table in the running application', () => {
   it('every placeholder screen has a back control and a title that is not its path', async () => {
     run = await openApp('zh-CN')
     const { page } = run
-    const placeholders = routes.filter((r) => !hasScreen('/' + r.path))
+    const placeholders: typeof routes = []
+    for (const r of routes) if (!(await hasScreen('/' + r.path))) placeholders.push(r)
     const missing: string[] = []
     for (const r of placeholders) {
       await openTop(page, r.path)

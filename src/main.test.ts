@@ -13,8 +13,7 @@ function mockStore() {
   })
 }
 vi.mock('@/locale', async () => {
-  const { createI18n } = await import('vue-i18n')
-  const i18n = createI18n({ legacy: false, locale: 'zh-Hans', messages: { 'zh-Hans': {} } })
+  const i18n = { global: { t: (k: string) => k }, install() {} }
   return { i18n, setLocale: (l: string) => ((seen.locale = l), 'ja') }
 })
 vi.mock('@/pages', () => ({ findRoute: () => undefined }))

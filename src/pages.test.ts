@@ -90,7 +90,8 @@ describe('route table', () => {
     const keyed = mount(await placeholderFor('pages/user/help', '%user.Help%')())
     await new Promise((r) => setTimeout(r, 0))
     expect(keyed.text()).toContain('帮助中心')
-    expect(hasScreen('/pages/nowhere/index')).toBe(false)
+    expect(await hasScreen('/pages/nowhere/index')).toBe(false)
+    expect(await hasScreen('/pages/detail/mov-detail?id=1')).toBe(true)
   })
 
   it('every route loads a screen component (its own, or the placeholder)', async () => {

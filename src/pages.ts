@@ -69,7 +69,11 @@ export interface RouteEntry {
 
 type EntrySpec = Omit<RouteEntry, 'load' | 'style' | 'titleBar' | 'navigationStyle'> & { titleBar?: boolean }
 
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/*.test.vue'])
+const screenFiles = () => import('./screens')
+/** Fetches the list of screen files in idle time after the start, ahead of the first push. */
+export function prefetchScreenList(): void {
+  void schedule.whenIdle(3000).then(screenFiles, () => undefined)
+}
 
 let placeholderModule: Promise<Component> | null = null
 /** The stand-in screen of a route whose screen file does not exist yet. */
@@ -84,21 +88,23 @@ export function placeholderFor(path: string, title?: string, ownBar = false): ()
   }
 }
 
-/** A native screen draws its own bar (`ownBar`); a web-view style one gets the platform's. */
+/**
+ * A native screen draws its own bar (`ownBar`); a web-view style one gets the platform's.
+ * The entry page is imported directly: it is part of the start, not of the screen list.
+ */
 function loaderFor(path: string, title?: string, ownBar = false): () => Promise<Component> {
-  const file = screens[`./${path}.vue`]
-  if (!file) return placeholderFor(path, title, ownBar)
+  if (path === ENTRY_PAGE) return () => import('./pages/layout/index.vue').then((m) => m.default as Component)
+  const placeholder = placeholderFor(path, title, ownBar)
   // once loaded, every later push (and a prefetch before it) takes the same module at once
   let loaded: Promise<Component> | null = null
   return () =>
-    (loaded ??= file().then(
-      (m) => m.default,
-      (e) => {
+    (loaded ??= screenFiles()
+      .then((files) => files.loadScreenFile(path) ?? placeholder())
+      .catch((e) => {
         // a load that failed (no network for the chunk) is tried again next time
         loaded = null
         throw e
-      },
-    ))
+      }))
 }
 
 function native(spec: EntrySpec): RouteEntry {
@@ -244,8 +250,8 @@ export function findRoute(url: string): RouteEntry | undefined {
 }
 
 /** Whether a screen file exists for the route (otherwise it opens the placeholder). */
-export function hasScreen(url: string): boolean {
-  return `./${routePath(url)}.vue` in screens
+export async function hasScreen(url: string): Promise<boolean> {
+  return (await screenFiles()).hasScreenFile(routePath(url))
 }
 
 /**
@@ -255,7 +261,7 @@ export function hasScreen(url: string): boolean {
  */
 export function prefetchRoute(url: string): Promise<void> {
   const entry = findRoute(url)
-  if (!entry || !hasScreen(url)) return Promise.resolve()
+  if (!entry) return Promise.resolve()
   return schedule
     .whenIdle()
     .then(() => entry.load())

@@ -4,10 +4,12 @@
  *
  * Texts are plain: "{{key}}", "$", "@" and "|" in them are literal characters, so
  * every text is handed back exactly as stored (no interpolation, plurals or links).
+ * That is all the screens ask of a lookup, so it is a table read behind a reactive
+ * language: a general message-format runtime would weigh on the first screen for
+ * features no text uses.
  */
-import { createI18n } from 'vue-i18n'
+import { ref, shallowReactive, type App, type Ref } from 'vue'
 import zhHans from './zh-Hans.json'
-
 export const LOCALES = ['en', 'ja', 'ko', 'th', 'vi', 'zh-Hans', 'zh-Hant'] as const
 export type AppLocale = (typeof LOCALES)[number]
 export const FALLBACK_LOCALE: AppLocale = 'zh-Hans'
@@ -38,27 +40,35 @@ export function pickLocale(systemLocale: unknown): AppLocale {
   return hit ?? FALLBACK_LOCALE
 }
 
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: FALLBACK_LOCALE,
-  fallbackLocale: FALLBACK_LOCALE,
-  messages: { [FALLBACK_LOCALE]: zhHans } as Record<string, MessageTable>,
-  // Keys are flat ("sys.tab1", "locale.zh-hans"), not paths into nested records.
-  messageResolver: (obj: unknown, path: string) => {
-    const table = obj as Record<string, unknown> | null
-    const v = table ? table[path] : undefined
-    return typeof v === 'string' ? v : null
+const tables = shallowReactive<Partial<Record<AppLocale, MessageTable>>>({ [FALLBACK_LOCALE]: zhHans as MessageTable })
+const locale: Ref<AppLocale> = ref(FALLBACK_LOCALE)
+
+/** One key's text in the current language, else the fallback table's, else the key itself. */
+function lookup(key: string): string {
+  const own = tables[locale.value]?.[key]
+  if (typeof own === 'string' && own) return own
+  const fallback = tables[FALLBACK_LOCALE]?.[key]
+  return typeof fallback === 'string' && fallback ? fallback : key
+}
+
+/** The lookup as screens use it: `t(key)` in scripts, `$t(key)` in templates. */
+export const i18n = {
+  global: {
+    t: lookup,
+    locale,
+    setLocaleMessage(code: AppLocale, table: MessageTable) {
+      tables[code] = table
+    },
   },
-  // Texts are shown exactly as stored.
-  messageCompiler: (message: unknown) => {
-    const text = typeof message === 'string' ? message : ''
-    return () => text
+  install(app: App) {
+    app.config.globalProperties.$t = lookup
   },
-  missingWarn: false,
-  fallbackWarn: false,
-  warnHtmlMessage: false,
-})
+}
+
+/** The lookup for a component: its texts follow the language as it changes. */
+export function useI18n(): { t: (key: string) => string; locale: Ref<AppLocale> } {
+  return { t: lookup, locale }
+}
 
 /** Loads one table into the lookup (once); a table that cannot be loaded leaves the fallback in use. */
 export async function loadLocale(code: AppLocale): Promise<boolean> {

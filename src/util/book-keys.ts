@@ -69,3 +69,6 @@ export const XS_EVENTS = {
   notice: 'xsEventNotice',
   readText: 'xsOnReadText',
 } as const
+
+/** The cover shown for a book narrated without one. */
+export const NARRATION_LOGO = './static/logo.svg'

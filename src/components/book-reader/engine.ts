@@ -9,7 +9,7 @@
 import type { EventsApi } from '@/platform/events'
 import type { TtsApi } from '@/platform/tts'
 import type { MediaSessionApi } from '@/platform/media-session'
-import { BOOK_KEYS, XS_EVENTS as XS } from '@/util/book-keys'
+import { BOOK_KEYS, NARRATION_LOGO, XS_EVENTS as XS } from '@/util/book-keys'
 import type { AppGlobals } from '@/libs/plugins/globals'
 
 /** The app-wide values the engine writes. */
@@ -88,7 +88,7 @@ export const CHAPTER_END_MINUTES = 10000
 /** wait before speaking after a chapter button, and after a chapter spoken to its end */
 export const BUTTON_START_MS = 1000
 export const END_START_MS = 500
-export const LOGO = './static/logo.svg'
+export const LOGO = NARRATION_LOGO
 
 const toInt = (v: unknown): number => {
   const n = parseInt(String(v), 10)

@@ -80,6 +80,7 @@ describe('download manager', () => {
   it('starts a committed episode, shows its progress and marks it finished', async () => {
     const store = setup([record(1, 4, 1, '3')])
     store.commit('m3u8DownLoad', task(1, 4, 1))
+    await flush()
     const id = downloadIdOf(1, 4, 1)
     expect(dl.jobs.get(id)?.url).toBe('http://127.0.0.1:6676/static/hls/index.m3u8')
     expect(states()).toEqual(['0'])
@@ -96,20 +97,32 @@ describe('download manager', () => {
     const store = setup([record(1, 4, 1, '3'), record(1, 4, 2, '3'), record(1, 4, 3, '3')])
     store.commit('m3u8DownLoad', task(1, 4, 1))
     store.commit('m3u8DownLoad', task(1, 4, 2))
+    await flush()
     expect(states()).toEqual(['0', '0', '3'])
     dl.jobs.get(downloadIdOf(1, 4, 1))!.reject(new Error('network'))
     await flush()
     expect(states()).toEqual(['4', '0', '0'])
+    await flush()
     expect(dl.jobs.has(downloadIdOf(1, 4, 3))).toBe(true)
   })
 
-  it('at start, downloads left running are queued again and continue up to the limit', () => {
+  it('at start, downloads left running are queued again and continue up to the limit', async () => {
     setup([record(1, 4, 1, '0'), record(1, 4, 2, '0'), record(1, 4, 3, '0'), record(2, 1, 1, '1')])
     const store = createAppStore()
     store.commit('initDownLoader')
     store.commit('clearDownState')
     expect(states()).toEqual(['0', '0', '3', '1'])
+    await flush()
     expect(dl.jobs.size).toBe(2)
+  })
+
+  it('a download paused before the downloader is there never starts', async () => {
+    const store = setup([record(1, 4, 1, '3')])
+    store.commit('m3u8DownLoad', task(1, 4, 1))
+    store.commit('pauseM3U8DownLoad', downloadIdOf(1, 4, 1))
+    await flush()
+    expect(dl.jobs.size).toBe(0)
+    expect(states()).toEqual(['2'])
   })
 
   it('pause keeps the record paused; resume queues it again', async () => {
@@ -122,6 +135,7 @@ describe('download manager', () => {
     dl.jobs.clear()
     store.commit('resumeM3U8DownLoad', id)
     expect(states()).toEqual(['0'])
+    await flush()
     expect(dl.jobs.has(id)).toBe(true)
   })
 

@@ -17,7 +17,7 @@ import { toRaw } from 'vue'
 import type { Store } from 'vuex'
 import { storage } from '@/platform/storage'
 import { isHttpAddress } from '@/platform/address'
-import { download, type DownloadProgress } from '@/platform/download'
+import type { DownloadProgress } from '@/platform/download'
 import { G } from '@/libs/plugins/globals'
 import { DOWNLOAD_KEY, readList, SEP } from '@/util/records'
 
@@ -104,6 +104,9 @@ function runningOf(state: DownloadState): Map<string, AbortController> {
 
 type ThisStore = Store<any>
 
+/** The platform's downloader: its code comes with the first download started or removed, not with the start. */
+const downloader = () => import('@/platform/download').then((m) => m.download)
+
 /** Rewrites the records with `change` and hands the result to the me module. */
 function updateRecords(store: ThisStore, change: (list: string[]) => string[]): string[] {
   const list = change(readRecords())
@@ -133,18 +136,15 @@ function start(store: ThisStore, state: DownloadState, record: string): void {
   const ctrl = new AbortController()
   jobs.set(id, ctrl)
   setRecordState(store, id, { 8: DOWN_STATE.RUNNING })
-  let p: Promise<unknown>
-  try {
-    p = Promise.resolve(
-      download.start(id, url, {
-        title: `${field(record, 2)} ${field(record, 3)}`.trim(),
-        signal: ctrl.signal,
-        onProgress: (pr: DownloadProgress) => store.commit('DOWNLOAD_PROGRESS', pr),
-      }),
-    )
-  } catch (e) {
-    p = Promise.reject(e)
-  }
+  const p = downloader().then((download) => {
+    // paused or removed while the downloader's code was on its way
+    if (ctrl.signal.aborted) throw Object.assign(new Error('aborted'), { kind: 'aborted' })
+    return download.start(id, url, {
+      title: `${field(record, 2)} ${field(record, 3)}`.trim(),
+      signal: ctrl.signal,
+      onProgress: (pr: DownloadProgress) => store.commit('DOWNLOAD_PROGRESS', pr),
+    })
+  })
   p.then(
     (entry: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: true, bytes: Number(entry?.bytes) || 0 }),
     (e: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: false, paused: ctrl.signal.aborted || e?.kind === 'aborted' }),
@@ -262,8 +262,8 @@ export default {
       for (const id of gone) {
         runningOf(s).get(id)?.abort()
         runningOf(s).delete(id)
-        Promise.resolve()
-          .then(() => download.remove(id))
+        downloader()
+          .then((download) => download.remove(id))
           .catch(() => {})
       }
       updateRecords(this, (list) => list.filter((r) => !gone.has(recordDownloadId(r))))
