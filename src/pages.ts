@@ -70,9 +70,12 @@ export interface RouteEntry {
 type EntrySpec = Omit<RouteEntry, 'load' | 'style' | 'titleBar' | 'navigationStyle'> & { titleBar?: boolean }
 
 const screenFiles = () => import('./screens')
-/** Fetches the list of screen files in idle time after the start, ahead of the first push. */
+/** Fetches the list of screen files in idle time after the start, ahead of the first push; a failure is left to the push. */
 export function prefetchScreenList(): void {
-  void schedule.whenIdle(3000).then(screenFiles, () => undefined)
+  void schedule
+    .whenIdle(3000)
+    .then(screenFiles)
+    .catch(() => undefined)
 }
 
 let placeholderModule: Promise<Component> | null = null
