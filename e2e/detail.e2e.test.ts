@@ -219,10 +219,13 @@ describe('play permission', () => {
       { mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: true },
       { ac: 'set', mid: 1, id: FREE, sid: 1, nid: 1, type: 4, cancel: false },
     ])
-    // the hand-over came between the two: the stream was asked for after the query
+    // the hand-over came after the query: the stream was asked for after it (the player
+    // is built once the slide has ended, so the stream may come after the write too)
+    const isStream = (e: { path: string }) => e.path.startsWith('/static/hls/index.m3u8?v=901')
+    await waitFor(async () => (await service.log()).some(isStream), 15_000)
     const log = await service.log()
     const ask = log.indexOf(log.find((e) => e.api === 'setULogApi')!)
-    const stream = log.findIndex((e) => e.path.startsWith('/static/hls/index.m3u8?v=901'))
+    const stream = log.findIndex(isStream)
     expect(stream).toBeGreaterThan(ask)
     expect(await detail(page).getAttribute('data-cover')).toBe('')
   })

@@ -4,7 +4,7 @@
  * src/pages/<area>/<screen>.vue; a route whose file does not exist yet opens a
  * plain placeholder showing the route's title.
  */
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, watch, type Component } from 'vue'
 import { schedule } from '@/platform/schedule'
 
 /* ---------- launch settings ---------- */
@@ -98,7 +98,16 @@ export function placeholderFor(path: string, title?: string, ownBar = false): ()
 function loaderFor(path: string, title?: string, ownBar = false): () => Promise<Component> {
   if (path === ENTRY_PAGE) return () => import('./pages/layout/index.vue').then((m) => m.default as Component)
   const placeholder = placeholderFor(path, title, ownBar)
-  return async () => (await screenFiles()).loadScreenFile(path) ?? placeholder()
+  // once loaded, every later push (and a prefetch before it) takes the same module at once
+  let loaded: Promise<Component> | null = null
+  return () =>
+    (loaded ??= screenFiles()
+      .then((files) => files.loadScreenFile(path) ?? placeholder())
+      .catch((e) => {
+        // a load that failed (no network for the chunk) is tried again next time
+        loaded = null
+        throw e
+      }))
 }
 
 function native(spec: EntrySpec): RouteEntry {
@@ -263,4 +272,23 @@ export function prefetchRoute(url: string): Promise<void> {
       () => undefined,
       () => undefined,
     )
+}
+
+/**
+ * Fetches a route's screen code (see prefetchRoute) the first time `shown` is true:
+ * a list calls it with "my rows are on screen", so a tap on a row finds the screen
+ * it opens loaded.
+ */
+export function prefetchWhenShown(url: string, shown: () => boolean): void {
+  let done = false
+  const stop = watch(
+    shown,
+    (on) => {
+      if (!on || done) return
+      done = true
+      void prefetchRoute(url)
+      void Promise.resolve().then(() => stop())
+    },
+    { immediate: true },
+  )
 }

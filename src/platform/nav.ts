@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import { definePlatformModule } from './registry'
+import { schedule } from './schedule'
 
 /**
  * Screens and navigation: a stack of pages, each a layer inside the phone frame.
@@ -407,8 +408,14 @@ export function createNavigator(config?: NavConfig) {
       return run(async () => {
         const { url: key } = splitUrl(url)
         if (preloaded.has(key)) return
+        // A preload is mostly asked for by a tap. The tap's own frame is drawn first, the
+        // hidden page is put in place in the next, and its load (the requests and the
+        // waiting indicator it starts) runs in the one after, so that no frame waits for
+        // all of it. Navigation calls made meanwhile wait their turn.
+        await schedule.afterPaint()
         const entry = await create(key, true)
         preloaded.set(key, entry)
+        await schedule.afterPaint()
         fire(entry, 'load', { ...entry.query })
       })
     },

@@ -11,11 +11,24 @@ export interface Schedule {
   whenIdle(timeout?: number): Promise<void>
 }
 
+/** How long `afterPaint` waits at most where no frame comes (a hidden page), ms. */
+const HIDDEN_PAINT_WAIT = 100
+
 function browserSchedule(): Schedule {
   const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16)
   return {
-    // the callback of the next frame runs before its paint; a task queued there runs after it
-    afterPaint: () => new Promise((resolve) => raf(() => setTimeout(resolve, 0))),
+    // the callback of the next frame runs before its paint; a task queued there runs after it.
+    // A hidden page draws no frames: there it resolves after a short while instead.
+    afterPaint: () =>
+      new Promise((resolve) => {
+        const fallback = setTimeout(resolve, HIDDEN_PAINT_WAIT)
+        raf(() =>
+          setTimeout(() => {
+            clearTimeout(fallback)
+            resolve()
+          }, 0),
+        )
+      }),
     whenIdle: (timeout = 500) =>
       new Promise((resolve) => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout })

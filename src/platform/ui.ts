@@ -2,6 +2,7 @@ import { createApp, h, ref, watch } from 'vue'
 import { definePlatformModule } from './registry'
 import { frameElement } from './frame'
 import { nav } from './nav'
+import { schedule } from './schedule'
 
 /**
  * Toast, system dialog, native alert and confirm, loading indicator and action
@@ -117,8 +118,12 @@ export let uiSettled: () => Promise<void> = async () => {}
  * they do not hold it up, yet while the network is still there: a message shown
  * after it is lost ("网络异常！") must not need it. A call made earlier loads them itself.
  */
-function loadAfterFirstScreen(): void {
-  const load = () => void loadVant().catch(() => {})
+function loadAfterFirstScreen(then: () => void): void {
+  const load = () =>
+    void loadVant().then(
+      () => then(),
+      () => {},
+    )
   const state = (nav as { state?: { splash?: boolean } }).state
   if (!state || state.splash === false) return load()
   const stop = watch(
@@ -132,8 +137,9 @@ function loadAfterFirstScreen(): void {
 }
 
 export function createWebUi(): UiApi {
-  loadAfterFirstScreen()
   let loadingShown = false
+  // Whether a toast or the loading indicator was asked for (the widget then exists).
+  let toastUsed = false
   // Calls run in the order made, once the components are loaded.
   let queue: Promise<unknown> = Promise.resolve()
   // The queue waits for each call to be made, not for a dialog to be answered.
@@ -142,12 +148,33 @@ export function createWebUi(): UiApi {
     queue = issued.catch((e) => console.error('ui call failed', e))
     return issued.then((x) => x.out)
   }
+  // The toast widget and its loading content are made on their first use, which costs
+  // a frame. They are made once beforehand in an idle moment, drawn into a holder that
+  // is never displayed (then moved into the frame by the first real call), so the first
+  // loading indicator of a tap that opens a screen does not add to that tap's frame.
+  // Later calls wait in the queue until the holder's toast is closed again.
+  loadAfterFirstScreen(() => {
+    void schedule.whenIdle().then(() => {
+      const warm = queue.then(async () => {
+        const v = await loadVant()
+        if (toastUsed) return
+        const holder = document.createElement('div')
+        holder.style.display = 'none'
+        frameElement().appendChild(holder)
+        v.showLoadingToast({ message: '', duration: 0, overlay: true, teleport: holder })
+        await schedule.afterPaint()
+        v.closeToast()
+      })
+      queue = warm.catch(() => {})
+    })
+  })
   uiSettled = async () => {
     await queue
   }
   return {
     toast(o) {
       loadingShown = false
+      toastUsed = true
       void run(({ showToast }) => showToast({
         type: 'text',
         message: String(o.title ?? ''),
@@ -187,10 +214,16 @@ export function createWebUi(): UiApi {
     },
     showLoading(o) {
       loadingShown = true
+      toastUsed = true
+      // Taps are held off by a clear overlay over the frame rather than the widget's own
+      // forbidClick: that one toggles a class on <body> whose `*` rule makes the browser
+      // restyle the whole document when the indicator opens and again when it closes.
       void run(({ showLoadingToast }) => showLoadingToast({
         message: o?.title ?? '',
         duration: 0,
-        forbidClick: true,
+        overlay: true,
+        overlayStyle: { background: 'transparent' },
+        closeOnClickOverlay: false,
         teleport: frameElement(),
         className: 'qe-loading',
       }))

@@ -159,6 +159,20 @@ describe('loading a title', () => {
     expect(c.s.isLoading).toBe(false)
   })
 
+  it('a reply that lands while a page slides is taken, and the episode started, only once the slide has ended', async () => {
+    const w = world()
+    let endSlide!: () => void
+    w.env.settled = () => new Promise<void>((r) => (endSlide = r))
+    const c = await open(w)
+    expect(c.s.detailData.vod_name).toBe('')
+    expect(w.player!.played).toEqual([])
+    w.env.settled = () => Promise.resolve()
+    endSlide()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(c.s.detailData.vod_name).toBe('样片')
+    expect(w.player!.played).toHaveLength(1)
+  })
+
   it('a code above 1 shows the message and goes back after 500 ms', async () => {
     const w = world()
     w.replies.getDetailDataApi = { code: 1004, msg: '不存在' }

@@ -71,16 +71,23 @@ export class DetailCore {
     return tk === this.token
   }
 
-  /** A facade call: the reply, or null when the call failed without one. */
+  /**
+   * A facade call: the reply, or null when the call failed without one. A reply
+   * that lands while a page slides is taken once the slide has ended, so what it
+   * builds (the title, episodes, recommendations, the start of playback) never
+   * stalls the slide.
+   */
   async call(method: string, req: Record<string, unknown>): Promise<ApiReply | null> {
     const fn = this.env.sv[method]
     if (typeof fn !== 'function') return null
+    let r: unknown
     try {
-      const r = await fn(req)
-      return isReply(r) ? r : null
+      r = await fn(req)
     } catch {
-      return null
+      r = null
     }
+    await this.env.settled?.()
+    return isReply(r) ? r : null
   }
 
   credit(r: ApiReply | null): void {

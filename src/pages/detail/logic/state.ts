@@ -65,6 +65,8 @@ export interface DetailEnv {
   fullScreenOff?(): void
   /** scroll an anchor ("idx_3", "idy_3") into view */
   scrollTo?(anchor: string): void
+  /** resolves once no page slides (a reply that lands during a slide is taken after it) */
+  settled?(): Promise<void>
   /**
    * Shows a rewarded video ad: `rewarded` when it was watched to the end; else
    * `message` says why not (no ad service here)
