@@ -23,31 +23,11 @@ const GOALS = { push: { fps: 50, longest: 50 }, back: { fps: 55, longest: 34 } }
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const CELL = '.ranklist .rank-cell[data-id]'
 
-/** Starts recording frame times in the page for `ms`; resolves with them. */
-function recordFrames(page, ms) {
-  return page.evaluate(
-    (w) =>
-      new Promise((resolve) => {
-        const out = []
-        const start = performance.now()
-        let last = start
-        const step = (t) => {
-          out.push(t - last)
-          last = t
-          if (t - start < w) requestAnimationFrame(step)
-          else resolve(out)
-        }
-        requestAnimationFrame(step)
-      }),
-    ms,
-  )
-}
-
 const SLIDE_MS = 300
 const DETAIL = 'pages/detail/mov-detail'
 
 /** Frame times for `ms` after the call, and when the detail page's slide started (ms after the call). */
-function recordPush(page, ms) {
+function recordFrames(page, ms) {
   return page.evaluate(
     (w) =>
       new Promise((resolve) => {
@@ -112,7 +92,7 @@ async function oneRun(browser, url) {
 
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
-    const pushFrames = recordPush(page, SLIDE_WINDOW_MS)
+    const pushFrames = recordFrames(page, SLIDE_WINDOW_MS)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     const recorded = await pushFrames
@@ -123,7 +103,7 @@ async function oneRun(browser, url) {
 
     const backFrames = recordFrames(page, WINDOW_MS)
     await page.keyboard.press('Escape')
-    const back = await backFrames
+    const back = (await backFrames).frames.map((f) => f.dt)
     await page.waitForFunction(() => document.querySelector(".qe-page--top")?.getAttribute("data-route") !== "pages/detail/mov-detail", null, { timeout: 30_000 })
     return { push, slide, back }
   } finally {
