@@ -6,7 +6,8 @@
 // detail page preloaded, so its slide starts some hundreds of ms after the tap: the
 // frames are also recorded over the first 1200 ms after the tap, which hold the
 // preload and the whole slide; the slide's own figure counts the frames drawn from the
-// moment the detail page's layer starts its 300 ms slide to the end of it. Each run is a cold
+// moment the detail page's layer starts to slide to the end of its slide (the length
+// the layer asks for). Each run is a cold
 // load in a fresh browser context, the rank tab opened and left to settle before the
 // tap; figures are the median of the runs, printed beside their goals.
 //
@@ -17,13 +18,12 @@ import { median, round1 } from './stats.mjs'
 
 const CPU_SLOWDOWN = 4
 const WINDOW_MS = 400
-/** from the tap to past the end of the slide (preload, then a 300 ms slide) */
+/** from the tap to past the end of the slide (preload, then the slide) */
 const SLIDE_WINDOW_MS = 1200
 const GOALS = { push: { fps: 50, longest: 50 }, back: { fps: 55, longest: 34 } }
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const CELL = '.ranklist .rank-cell[data-id]'
 
-const SLIDE_MS = 300
 const DETAIL = 'pages/detail/mov-detail'
 
 /** Frame times for `ms` after the call, and when the detail page's slide started (ms after the call). */
@@ -39,7 +39,7 @@ function recordFrames(page, ms) {
           out.push({ dt: t - last, t: t - start })
           last = t
           if (t - start < w) requestAnimationFrame(step)
-          else resolve({ frames: out, slideAt: window.__slideAt === undefined ? null : window.__slideAt - start })
+          else resolve({ frames: out, slideAt: window.__slideAt === undefined ? null : window.__slideAt - start, slideMs: window.__slideMs })
         }
         requestAnimationFrame(step)
       }),
@@ -47,16 +47,16 @@ function recordFrames(page, ms) {
   )
 }
 
-/** The frames drawn while the slide runs: from its start to its end. */
-function slideFrames({ frames, slideAt }) {
-  if (slideAt === null) return []
+/** The frames drawn while the slide runs, from its start to its end, and how long it ran. */
+function slideFrames({ frames, slideAt, slideMs }) {
+  if (slideAt === null) return { frames: [], ms: 0 }
   const out = []
   for (const f of frames) {
     if (f.t <= slideAt) continue
     out.push(f.dt)
-    if (f.t >= slideAt + SLIDE_MS) break
+    if (f.t >= slideAt + slideMs) break
   }
-  return out
+  return { frames: out, ms: slideMs }
 }
 
 /** Nothing animating (but the bullets of a playing title, which fly on) and the network quiet. */
@@ -77,7 +77,10 @@ async function oneRun(browser, url) {
     await page.addInitScript((route) => {
       const animate = Element.prototype.animate
       Element.prototype.animate = function (...args) {
-        if (this.classList?.contains('qe-page') && this.getAttribute('data-route') === route && window.__slideAt === undefined) window.__slideAt = performance.now()
+        if (this.classList?.contains('qe-page') && this.getAttribute('data-route') === route && window.__slideAt === undefined) {
+          window.__slideAt = performance.now()
+          window.__slideMs = Number(args[1]?.duration ?? args[1]) || 0
+        }
         return animate.apply(this, args)
       }
     }, DETAIL)
@@ -123,7 +126,6 @@ function firstFrames(frames, ms) {
   return out
 }
 
-const WINDOWS = { push: WINDOW_MS, slide: SLIDE_MS, back: WINDOW_MS }
 const NAMES = { push: 'rank list → detail', slide: 'rank list → detail, its slide', back: 'back from detail' }
 const figure = (frames, ms) => ({ fps: (frames.length * 1000) / ms, longest: Math.max(...frames) })
 
@@ -133,14 +135,16 @@ export default async function run({ runs = 5 } = {}) {
     const results = []
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url))
     const out = []
+    // each recording as frames over its window: the first 400 ms, or the slide's own length
+    const windowed = (r, which) => (which === 'slide' ? r.slide : { frames: r[which], ms: WINDOW_MS })
     for (const which of ['push', 'slide', 'back']) {
-      const figs = results.map((r) => figure(r[which], WINDOWS[which]))
+      const figs = results.map((r) => windowed(r, which)).map((w) => ({ ...figure(w.frames, w.ms), ms: w.ms }))
       const fps = Math.round(median(figs.map((f) => f.fps)))
       const longest = round1(median(figs.map((f) => f.longest)))
       const goal = GOALS[which === 'slide' ? 'push' : which]
       const met = fps >= goal.fps && longest <= goal.longest ? 'met' : 'not met'
       out.push({
-        name: `push: ${NAMES[which]}, ${which === 'slide' ? 'the' : 'first'} ${WINDOWS[which]} ms (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
+        name: `push: ${NAMES[which]}, ${which === 'slide' ? 'the' : 'first'} ${Math.round(median(figs.map((f) => f.ms)))} ms (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
         value: `${fps} fps, longest frame ${longest} ms`,
         unit: `· goal ≥ ${goal.fps} fps, ≤ ${goal.longest} ms, ${met}`,
       })
