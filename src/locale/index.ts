@@ -18,7 +18,6 @@ export type MessageTable = Record<string, string>
 
 // The fallback table comes with the lookup; the others are loaded when chosen.
 const tableFiles = import.meta.glob<{ default: MessageTable }>(['./*.json', '!./zh-Hans.json'])
-const loaded = new Set<AppLocale>([FALLBACK_LOCALE])
 
 /**
  * A device language tag to one of the seven tables: "ja-JP" → "ja", "zh-TW",
@@ -72,13 +71,12 @@ export function useI18n(): { t: (key: string) => string; locale: Ref<AppLocale> 
 
 /** Loads one table into the lookup (once); a table that cannot be loaded leaves the fallback in use. */
 export async function loadLocale(code: AppLocale): Promise<boolean> {
-  if (loaded.has(code)) return true
+  if (tables[code]) return true
   const file = tableFiles[`./${code}.json`]
   if (!file) return false
   try {
     const table = (await file()).default
     i18n.global.setLocaleMessage(code, table)
-    loaded.add(code)
     return true
   } catch (e) {
     console.error(`message table ${code} not loaded`, e)
