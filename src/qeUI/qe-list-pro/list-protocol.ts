@@ -87,8 +87,8 @@ export interface ListLoaderOptions<T> {
   records?: (reply: unknown) => T[]
   /** first page number (default 1) */
   firstPage?: number
-  /** the page number advances after an empty reply too (default: only when rows came) */
-  advanceOnEmpty?: boolean
+  /** the page number advances after an empty reply too (default: only when rows came); a function decides per page */
+  advanceOnEmpty?: boolean | ((page: ListPage<T>) => boolean)
   /** whether more pages may follow an accepted one (default: it brought records); told to the kit list */
   hasMore?: (page: ListPage<T>, rows: T[]) => boolean
   /** records whose key the list holds already are not added again */
@@ -159,7 +159,8 @@ export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {
         rows.value = next
         ok = true
         more = opts.hasMore ? opts.hasMore(got, next) : recs.length > 0
-        if (recs.length > 0 || opts.advanceOnEmpty) page.value = asked + 1
+        const onEmpty = opts.advanceOnEmpty
+        if (recs.length > 0 || (typeof onEmpty === 'function' ? onEmpty(got) : onEmpty)) page.value = asked + 1
         done.value = !more
         loaded.value = true
       }
