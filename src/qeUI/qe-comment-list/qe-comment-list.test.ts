@@ -444,7 +444,7 @@ describe('qe-comment (wallpaper panel)', () => {
 
   it('pages on while fewer than the total are held, adds a comment only once, and tells a failed page from an empty one', async () => {
     const store = createPlayerTestStore()
-    const pages: Record<number, unknown> = { 1: { list: [comment(1), comment(2)], total: 3 }, 2: { list: [comment(2), comment(3)], total: 3 } }
+    const pages: Record<number, { list: CommentItem[]; total: number }> = { 1: { list: [comment(1), comment(2)], total: 3 }, 2: { list: [comment(2), comment(3)], total: 3 } }
     let broken = true
     const loader = vi.fn(async (q: { page: number }) => (broken ? null : pages[q.page]))
     const w = mount(QeComment, { props: { loader }, global: { plugins: [store], stubs: { ...stubs, 'qe-list-cell': false, 'qe-nodata': true } } })
