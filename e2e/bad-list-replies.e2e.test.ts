@@ -41,6 +41,8 @@ interface ListScreen {
   rows?: string
   /** or, for a list the sample data leaves empty, its empty text */
   empty?: string
+  /** how many answers are bad (default 1): a screen that asks the same operation more than once on opening */
+  times?: number
 }
 
 const SCREENS: Record<string, ListScreen> = {
@@ -84,6 +86,17 @@ const SCREENS: Record<string, ListScreen> = {
   'orders': { method: 'getOrderApiListDataApi', open: (c) => openTop(c.page, '/pages/me/plog/order-list'), rows: '.order' },
   'the points log': { method: 'getPlogApiListDataApi', open: (c) => openTop(c.page, '/pages/me/plog/revenue-list'), rows: '.rev-time' },
   'withdrawals': { method: 'getCashList', open: (c) => openTop(c.page, '/pages/me/plog/cash-list'), empty: '无记录~' },
+  'wallpaper comments': {
+    method: 'getCommentListApi',
+    // the screen counts the comments and loads the panel: both answers are bad
+    times: 2,
+    async open({ page }) {
+      const screen = await openTop(page, '/pages/camouflage/home/components/wallpaper-detail', { vod_id: 77, vod_name: '壁纸', vod_pic: '' })
+      await screen.locator('.wd-tool', { hasText: '评论' }).tap()
+      return screen.locator('.wd-sheet')
+    },
+    empty: '暂无评论，快来抢沙发吧~',
+  },
   'invitees': { method: 'getRewardListApi', open: (c) => openTop(c.page, '/pages/me/common/reward-list'), rows: '.plog-table-row' },
 }
 
@@ -114,7 +127,7 @@ describe('a list screen given a bad reply', () => {
 
   it.each(cases)('%s, %s: the failed state with 重试; the retry shows the list', async (_name, _fault, screen, reply) => {
     const c = await start(run.page)
-    await service.fault(screen.method, { ...reply, times: 1 })
+    await service.fault(screen.method, { ...reply, times: screen.times ?? 1 })
     const list = await screen.open(c)
     await expectFailed(list, screen.rows ?? '.never')
     await list.locator('.qe-load-failed__retry').tap()

@@ -26,7 +26,7 @@ import { isRecord, num } from '@/util/values'
  * `code` (when it has one) is 1 and whose `list` is an array or a record keyed
  * by id. An empty array or record is a list reply with no records.
  */
-export function isListReply(reply: unknown): reply is { list: unknown[] | Record<string, unknown> } {
+export function isListReply(reply: unknown): reply is { list: unknown[] | Record<string, unknown>; [k: string]: unknown } {
   if (!isRecord(reply)) return false
   if (reply.is_error === true || reply.is_error === 'true') return false
   if ('code' in reply && num(reply.code) !== 1) return false
