@@ -552,9 +552,13 @@ export class NarrationEngine {
   private onQueueFinish(): void {
     if (this.tts_preload_index >= this.tts_p_list.length - 1) {
       if (this.timer.kind === 'chapterEnd') {
+        // the timer has done its work: it reads as off from now on
         this.timer = { kind: 'off' }
+        this.d.globals._timeOffMinutes = 0
         if (!this.d.exitApp()) {
-          // nowhere to quit to: narration ends after this chapter
+          // nowhere to quit to: narration ends after this chapter, and play goes on with the next one
+          this.chapterRotate('next')
+          this.startOnResume = true
           this.setPlayState(false)
           this.notice('pause')
         }
