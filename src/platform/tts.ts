@@ -231,11 +231,19 @@ export function chooseVoice<V extends { lang: string }>(all: readonly V[], n: nu
 
 export function createWebTts(): TtsApi {
   const synth = () => (typeof window !== 'undefined' ? window.speechSynthesis : undefined)
+  // a browser may list thousands of voices: the choice is made once per voice list, script and number
+  let chosen = { key: '', voice: null as SpeechSynthesisVoice | null }
+  const voiceFor = (n: number, text: string) => {
+    const all = synth()!.getVoices()
+    const key = `${all.length}:${isTraditional(text)}:${n}`
+    if (chosen.key !== key) chosen = { key, voice: chooseVoice(all, n, text) }
+    return chosen.voice
+  }
   return createPlayer({
     ok: () => !!synth() && typeof SpeechSynthesisUtterance !== 'undefined',
     say(q) {
       const u = new SpeechSynthesisUtterance(q.text)
-      const v = chooseVoice(synth()!.getVoices(), q.voice, q.text)
+      const v = voiceFor(q.voice, q.text)
       if (v) {
         u.voice = v
         u.lang = v.lang
