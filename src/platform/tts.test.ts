@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { chooseVoice, createFakeTts, isTraditional } from './tts'
 
 function player() {
@@ -70,6 +70,30 @@ describe('pause and play', () => {
     expect(tts.hasQueue).toBe(true)
     expect(seen.finished).toBe(0)
     expect(seen.plays).toEqual([0])
+  })
+})
+
+describe('start delay', () => {
+  afterEach(() => vi.useRealTimers())
+  it("is the median wait from an utterance's turn to its start: from its hand-over, or from the end of the one before", async () => {
+    vi.useFakeTimers()
+    const { tts } = player()
+    expect(tts.startDelay).toBe(0)
+    await tts.speak(1, 0, '一')
+    vi.advanceTimersByTime(80)
+    tts.startNext()
+    await tts.speak(1, 1, '二')
+    vi.advanceTimersByTime(1000)
+    tts.endCurrent()
+    expect(tts.startDelay).toBe(80)
+    vi.advanceTimersByTime(60)
+    tts.startNext()
+    vi.advanceTimersByTime(500)
+    tts.endCurrent()
+    await tts.speak(1, 2, '三')
+    vi.advanceTimersByTime(70)
+    tts.startNext()
+    expect(tts.startDelay).toBe(70)
   })
 })
 

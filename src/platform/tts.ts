@@ -42,6 +42,12 @@ export interface TtsApi {
   readonly isPlaying: boolean
   /** something is queued (speaking or paused) */
   readonly hasQueue: boolean
+  /**
+   * How long the speech engine takes to be heard once an utterance is its turn
+   * (ms, the median of the last few; 0 until measured). A caller that wants speech
+   * heard at a given moment hands it over this much earlier.
+   */
+  readonly startDelay: number
 }
 
 export const TTS_UNAVAILABLE = '此设备不支持语音朗读'
@@ -83,6 +89,7 @@ function createPlayer(engine: {
   ok(): boolean
   say(u: Utterance): void
   cancel(): void
+  now(): number
 }): TtsApi {
   let ev: TtsEvents | null = null
   let rate = 1
@@ -92,6 +99,9 @@ function createPlayer(engine: {
   let queue: Queued[] = []
   let paused = false
   let playing = false
+  // when the engine could start the utterance whose turn it is: when it was handed over, or when the one before ended
+  let turnAt = 0
+  const delays: number[] = []
   const setPlaying = (v: boolean) => {
     if (playing === v) return
     playing = v
@@ -100,6 +110,7 @@ function createPlayer(engine: {
   const say = (q: Queued) => {
     const gen = generation
     const from = q.from ?? 0
+    if (queue[0] === q) turnAt = engine.now()
     engine.say({
       batch: q.batch,
       idx: q.idx,
@@ -108,6 +119,8 @@ function createPlayer(engine: {
       voice,
       started: () => {
         if (gen !== generation) return
+        delays.push(Math.max(0, engine.now() - turnAt))
+        if (delays.length > 7) delays.shift()
         if (!paused) setPlaying(true)
         if (q.heard) return
         q.heard = true
@@ -118,6 +131,7 @@ function createPlayer(engine: {
         if (gen !== generation) return
         const i = queue.indexOf(q)
         if (i >= 0) queue.splice(i, 1)
+        turnAt = engine.now()
         if (!queue.length) {
           setPlaying(false)
           ev?.onQueueFinish()
@@ -177,6 +191,11 @@ function createPlayer(engine: {
     },
     get hasQueue() {
       return queue.length > 0
+    },
+    get startDelay() {
+      if (!delays.length) return 0
+      const sorted = [...delays].sort((a, b) => a - b)
+      return sorted[sorted.length >> 1]
     },
   }
   return api
@@ -261,6 +280,7 @@ export function createWebTts(): TtsApi {
       synth()!.speak(u)
     },
     cancel: () => synth()?.cancel(),
+    now: () => performance.now(),
   })
 }
 
@@ -320,6 +340,7 @@ export function createFakeTts(opt: { auto?: boolean; ms?: number; available?: bo
       current = null
       pending.length = 0
     },
+    now: () => Date.now(),
   })
   const { init: origInit, pause: origPause, play: origPlay } = player
   return Object.assign(player, {

@@ -382,6 +382,24 @@ describe('sleep timer and notification', () => {
   })
 })
 
+describe('the wait before a chapter', () => {
+  it("is what the listener hears: the speech engine's start delay is taken off it", async () => {
+    const r = rig({ [BOOK_KEYS.readData]: book({ sid: '1' }) })
+    Object.defineProperty(r.tts, 'startDelay', { get: () => 120 })
+    r.events.emit(XS.play)
+    await flush()
+    for (let i = 0; i < 4; i++) {
+      r.tts.startNext()
+      r.tts.endCurrent()
+      await flush()
+    }
+    await vi.advanceTimersByTimeAsync(379)
+    expect(texts(r).at(-1)).toBe('第1章第三段')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(texts(r).at(-1)).toBe('第2章')
+  })
+})
+
 describe('paragraph of a word', () => {
   it('splits on paragraph marks, so a letter p inside the text is no boundary', () => {
     const text = '<p>apple pie<p/><p>second<p/><p>third<p/>'

@@ -16,6 +16,9 @@ import { bindMediaButtons, showNowPlaying } from './now-playing'
 export type { ChapterEntry, NarrationChapter, NarrationDeps, NarrationGlobals, PlayPosition, VoiceReadInfo } from './narration-types'
 export { CHAPTER_END_MINUTES, PROBE_TEXT, paragraphAtWord, splitParagraphs, words } from './narration-text'
 
+/** at most this much of a wait before a chapter goes to the speech engine's start delay */
+const MAX_AHEAD_MS = 300
+
 export class NarrationEngine {
   inited = false
   fromPosition: PlayPosition | null = null
@@ -78,15 +81,6 @@ export class NarrationEngine {
     for (const [n, fn] of this.handlers) this.d.events.off(n, fn)
     this.clearStart()
     this.sleep.stop()
-  }
-
-  /* ------------------------------------------------------------ timers */
-
-  private later(fn: () => void, ms: number): unknown {
-    return (this.d.setTimeout ?? ((f, m) => setTimeout(f, m)))(fn, ms)
-  }
-  private cancel(id: unknown): void {
-    if (id !== null && id !== undefined) (this.d.clearTimeout ?? ((i) => clearTimeout(i as any)))(id)
   }
 
   /* ------------------------------------------------------------ player */
@@ -234,17 +228,19 @@ export class NarrationEngine {
     this.scheduleStart(ms)
   }
 
+  /** Speak the current chapter `ms` from now, as heard: the speech engine's own start delay is taken off. */
   private scheduleStart(ms: number): void {
     this.clearStart()
     this.startOnResume = false
-    this.pendingStart = this.later(() => {
+    const ahead = Math.min(this.d.tts.startDelay || 0, MAX_AHEAD_MS, ms)
+    this.pendingStart = (this.d.setTimeout ?? ((f, m) => setTimeout(f, m)))(() => {
       this.pendingStart = null
       this.playStart()
-    }, ms)
+    }, ms - ahead)
   }
 
   private clearStart(): void {
-    this.cancel(this.pendingStart)
+    if (this.pendingStart !== null) (this.d.clearTimeout ?? ((i) => clearTimeout(i as any)))(this.pendingStart)
     this.pendingStart = null
   }
 
