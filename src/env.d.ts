@@ -25,3 +25,11 @@ declare module 'opencc-js/dict/TSCharacters' {
   const dict: string
   export default dict
 }
+declare module 'opencc-js/dict/STPhrases' {
+  const dict: string
+  export default dict
+}
+declare module 'opencc-js/dict/TSPhrases' {
+  const dict: string
+  export default dict
+}

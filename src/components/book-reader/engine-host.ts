@@ -12,7 +12,6 @@ import { ui } from '@/platform/ui'
 import { http, DEFAULT_TIMEOUT } from '@/platform/http'
 import { chapterAddress, detailsAddress, DetailsData, GetReadContentData, type BookSourceRule } from '@/util/tools'
 import { NarrationEngine } from './engine'
-import { narrationArrived } from './narration-place'
 
 /*
  * The chapter cache and the text cleaning (with the markup sanitiser) come with the
@@ -62,5 +61,3 @@ export function startNarration(): { dispose(): void } {
     },
   })
 }
-
-narrationArrived(startNarration)
