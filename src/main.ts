@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { nav } from '@/platform/nav'
 import { G } from '@/libs/plugins/globals'
-import { initPlugins, installGlobals, zaiApi } from '@/libs/plugins'
+import { initPlugins, installGlobals, zaiApi } from '@/app-helpers'
 import { chooseBases } from '@/libs/plugins/launch'
 
 /**
