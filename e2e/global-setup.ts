@@ -49,7 +49,7 @@ export default async function setup(project: TestProject) {
 
     const outDir = tempDir('qe-e2e-dist-')
     closers.push(async () => fs.rmSync(outDir, { recursive: true, force: true }))
-    await buildApp({ bases: service.bases, relay: '', outDir })
+    await buildApp({ bases: service.bases, relay: '', bookSites: books ? [books.url] : [], outDir })
 
     const app = await serveDir(outDir, { port: appPort })
     closers.push(() => app.close())
