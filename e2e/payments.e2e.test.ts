@@ -102,6 +102,8 @@ async function payInView(page: Page, pay = true) {
   expect(new URL(src).origin).toBe(new URL(service.bases[0]).origin)
   expect(new URL(src).origin).not.toBe(env().appOrigin)
   expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+  // the pay page opens no windows of its own
+  expect(await frame.getAttribute('sandbox')).not.toContain('allow-popups')
   // the question waits until the view is closed
   expect(await dialog(page).count()).toBe(0)
   if (pay) {

@@ -123,6 +123,10 @@ describe('rule table', () => {
     [{ book_name: '  ', search_url: 'http://x/s?q={{key}}' }, 'no-name'],
     [{ book_name: 'a' }, 'no-search-url'],
     [{ book_name: 'a', search_url: 0 }, 'no-search-url'],
+    [{ book_name: 5, search_url: [] }, 'no-name'],
+    [{ book_name: 'a', search_url: [] }, 'no-search-url'],
+    [{ book_name: 'a', search_url: { u: 'http://x/' } }, 'no-search-url'],
+    [{ book_name: ['a'], search_url: 'http://x/{{key}}' }, 'no-name'],
   ])('refuses %j (%s): insert and update fail, nothing is stored or changed', async (record, problem) => {
     expect(ruleRecordProblem(record)).toBe(problem)
     await openDB()
