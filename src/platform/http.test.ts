@@ -101,13 +101,15 @@ describe('requests to the book site', () => {
   })
 })
 
+/** A handler on a free loopback port: { url, close() }. */
+async function mount(handler: ReturnType<typeof createRelayHandler>) {
+  const server = nodeHttp.createServer((req, res) => handler(req, res, new URL(req.url!, 'http://x').searchParams))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  return { url, close: () => new Promise((r) => server.close(r)) }
+}
+
 describe('relay', () => {
-  async function mount(handler: ReturnType<typeof createRelayHandler>) {
-    const server = nodeHttp.createServer((req, res) => handler(req, res, new URL(req.url!, 'http://x').searchParams))
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-    return { url, close: () => new Promise((r) => server.close(r)) }
-  }
 
   it.each([
     ['localhost', true],
@@ -234,22 +236,16 @@ describe('where book-rule requests may go', () => {
 
   it('never sends a refused address, directly or through the relay, nor reads where a site sent it on', async () => {
     const hits: string[] = []
-    const service = await new Promise<nodeHttp.Server>((resolve) => {
-      const server = nodeHttp.createServer((req, res) => {
-        hits.push(req.url!)
-        res.end('{}')
-      })
-      server.listen(0, '127.0.0.1', () => resolve(server))
+    const service = await mount(async (req, res) => {
+      hits.push(req.url!)
+      res.end('{}')
     })
-    const svc = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`
-    const bouncer = await new Promise<nodeHttp.Server>((resolve) => {
-      const server = nodeHttp.createServer((_req, res) => {
-        res.writeHead(302, { Location: `${svc}__log` })
-        res.end()
-      })
-      server.listen(0, '127.0.0.1', () => resolve(server))
+    const svc = service.url
+    const bouncer = await mount(async (_req, res) => {
+      res.writeHead(302, { Location: `${svc}__log` })
+      res.end()
     })
-    const bounce = `http://127.0.0.1:${(bouncer.address() as AddressInfo).port}/`
+    const bounce = bouncer.url
     const own = { service: [svc], configs: [], bookSites: [base, bounce] }
     try {
       for (const relay of ['', `${base}/relay`]) {
@@ -261,8 +257,8 @@ describe('where book-rule requests may go', () => {
       // only the redirect reached the service; the refused ones never left
       expect(hits).toEqual(['/__log'])
     } finally {
-      service.close()
-      bouncer.close()
+      await service.close()
+      await bouncer.close()
     }
   })
 
