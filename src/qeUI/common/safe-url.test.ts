@@ -28,6 +28,7 @@ describe('safeImageUrl', () => {
     ['https://a.example/x.png', 'https://a.example/x.png'],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['data:image/svg+xml;base64,PHN2Zz4=', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['data:image/svg+xml;charset=utf-8,%3Csvg%3E%3C%2Fsvg%3E', 'data:image/svg+xml;charset=utf-8,%3Csvg%3E%3C%2Fsvg%3E'],
     ['blob:http://localhost/5f1c', 'blob:http://localhost/5f1c'],
     ['data:text/html;base64,PHNjcmlwdD4=', ''],
     ['data:image/svg+xml,<svg onload=alert(1)>', ''],

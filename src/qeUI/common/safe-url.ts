@@ -28,14 +28,14 @@ export function safeUrl(v: unknown): string {
 
 /**
  * A picture's address: what safeUrl lets through, and also a picture the app made
- * or was handed as data (a base64 PNG, JPEG, GIF, WebP or SVG, a blob: of a picked
+ * or was handed as data (a PNG, JPEG, GIF, WebP or SVG, base64 or percent-encoded; a blob: of a picked
  * file). Only for <img> and posters, where such data cannot run.
  */
 export function safeImageUrl(v: unknown): string {
   const s = safeUrl(v)
   if (s || typeof v !== 'string') return s
   const t = v.trim()
-  if (/^data:image\/(png|jpeg|gif|webp|svg\+xml);base64,[A-Za-z0-9+/=\s]*$/i.test(t)) return t
+  if (/^data:image\/(png|jpeg|gif|webp|svg\+xml)(;[\w.+-]+=[\w.+-]+)*(;base64)?,[^\s"'<>]*$/i.test(t)) return t
   if (/^blob:https?:\/\/[^\s]+$/i.test(t)) return t
   return ''
 }
