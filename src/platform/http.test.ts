@@ -201,10 +201,11 @@ describe('where book-rule requests may go', () => {
     ['http://192.168.1.5:8000/a', true],
     ['https://books.example.com/s?q=1', true],
     ['http://127.0.0.1:6676/index.php?s=Home-Ad-config', true],
+    ['http://127.0.0.1:6676/index.php?s=Home-Ad-config&app_version=140', true],
+    ['http://127.0.0.1:6676/index.php?s=Home-Ad-configX', false],
     // the service itself: its controls, its operations, its other port
     ['http://127.0.0.1:6676/__pay?order_id=1', false],
     ['http://127.0.0.1:6677/api/upgradeDataApi', false],
-    ['http://127.0.0.1:6676/index.php?s=Home-Ad-config&x=1', false],
     // this machine and private networks, in the spellings an address may take
     ['http://127.0.0.1:22/', false],
     ['http://localhost:6690/', false],

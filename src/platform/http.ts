@@ -143,7 +143,8 @@ export function refusedBy(scope: RequestScope, address: string): string {
   } catch {
     return 'not an address'
   }
-  if (scope.configs.includes(address)) return ''
+  // a book-configuration address, also with further query fields (app_version=… and the like)
+  if (scope.configs.some((c) => address === c || (c.includes('?') && address.startsWith(`${c}&`)))) return ''
   if (scope.service.map(originOf).includes(u.origin)) return 'the service itself is not a book site'
   if (isPrivateHost(u.hostname) && !scope.bookSites.map(originOf).includes(u.origin)) return 'a local or private-network host that is not a configured book site'
   return ''
