@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BOOK_TEXT_TAGS, bookPlainText, CLEAN_SLICE, cleanBookHtml, cleanBookHtmlInSlices } from './book-text'
+import { BOOK_TEXT_TAGS, bookPlainText, cleanBookHtml } from './book-text'
 import { HOSTILE } from './book-text.payloads'
 
 
@@ -72,25 +72,5 @@ describe('bookPlainText', () => {
     const text = bookPlainText(payload)
     expect(text).not.toMatch(/<(script|img|iframe|svg|a|style|p|div)\b/i)
     expect(text).not.toContain('__pwned=1">')
-  })
-})
-
-describe('a long chapter cleaned in slices', () => {
-  it('lets the page run between slices and gives the same words, nothing of the markup that runs', async () => {
-    let html = ''
-    for (let i = 0; html.length < 1_260_000; i++) html += `<br>第${i}段${'字'.repeat(i % 50)}${i === 9000 ? '<script>window.__pwned=1</script><img src=x onerror=alert(1)>' : ''}`
-    let pauses = 0
-    const sliced = await cleanBookHtmlInSlices(html, async () => void pauses++)
-    expect(pauses).toBeGreaterThanOrEqual(Math.floor(html.length / CLEAN_SLICE) - 1)
-    const words = (h: string) => h.replace(/<[^>]*>|\s/g, '')
-    expect(words(sliced)).toBe(words(cleanBookHtml(html)))
-    expect(sliced).not.toMatch(/<(script|img)/i)
-    expect(sliced).toContain('第9000段')
-  })
-
-  it('cleans a short one at once', async () => {
-    let pauses = 0
-    expect(await cleanBookHtmlInSlices('<b>粗</b><script>x</script>', async () => void pauses++)).toBe(cleanBookHtml('<b>粗</b><script>x</script>'))
-    expect(pauses).toBe(0)
   })
 })

@@ -112,34 +112,3 @@ export function bookPlainText(input: unknown): string {
     .filter((l) => l !== '')
     .join('\n')
 }
-
-/** How much book markup one cleaning step takes before it lets the page run (code units). */
-export const CLEAN_SLICE = 40_000
-
-/** Where a slice of `html` may end at or after `from`: before a paragraph or line-break tag, else at the end. */
-function sliceEnd(html: string, from: number): number {
-  if (from >= html.length) return html.length
-  const re = /<(?:p|br|div|h[1-4]|blockquote)\b/gi
-  re.lastIndex = from
-  const m = re.exec(html)
-  return m ? m.index : html.length
-}
-
-/**
- * `cleanBookHtml` for long chapters: the markup is cleaned a slice of about
- * CLEAN_SLICE code units at a time, each slice ending before a paragraph tag, and
- * `pause` (a macrotask by default) lets the page run between slices, so no single
- * step holds the page for long. A chapter of one slice is cleaned at once.
- */
-export async function cleanBookHtmlInSlices(input: unknown, pause: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0))): Promise<string> {
-  const html = defuse(asText(input))
-  if (html.length <= CLEAN_SLICE) return cleanBookHtml(html)
-  const parts: string[] = []
-  for (let from = 0; from < html.length; ) {
-    const end = sliceEnd(html, Math.min(html.length, from + CLEAN_SLICE))
-    parts.push(cleanBookHtml(html.slice(from, end)))
-    from = end
-    if (from < html.length) await pause()
-  }
-  return parts.join('')
-}

@@ -62,7 +62,7 @@ export interface ReaderServices {
   /** The chapter page's address for the book and chapter ids. */
   chapterUrl(rule: Record<string, unknown>, bookId: string, chapterId: string): string
   /** Outside markup reduced to bare text tags, before anything else touches it. */
-  clean(html: string): string | Promise<string>
+  clean(html: string): string
   /** Cut a chapter's text out of its page. */
   cutText(body: unknown, rule: Record<string, unknown>, bookId: string): Promise<string>
   /** The chapter cache: with the key alone a cached text or false; with a text, stores it (refresh: replace). */
@@ -248,7 +248,7 @@ export class ReaderCore {
       const cached = await this.sv.cache(s.bookId, chapterId).catch(() => false as const)
       if (typeof cached === 'string' && cached !== '') {
         s.wifi = false
-        this.tmpChapter = { text: this.convert(textModify(await this.sv.clean(cached))), canRead: true }
+        this.tmpChapter = { text: this.convert(textModify(this.sv.clean(cached))), canRead: true }
         return
       }
     }
@@ -262,7 +262,7 @@ export class ReaderCore {
       // a page that holds no chapter text (another page, a changed site) says so instead of "loading" for ever
       s.wifi = text.trim() === '' ? this.sv.t('read.notext') : false
       if (text !== '') await this.sv.cache(bookId, chapterId, text, s.Refreshis).catch(() => false)
-      this.tmpChapter = { text: this.convert(textModify(await this.sv.clean(text))), canRead: true }
+      this.tmpChapter = { text: this.convert(textModify(this.sv.clean(text))), canRead: true }
     } catch {
       s.wifi = this.sv.t('read.jcwifi')
       this.tmpChapter = { text: '', canRead: true }
