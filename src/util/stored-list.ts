@@ -7,6 +7,22 @@ import { isRecord } from '@/util/values'
 /** Where the unreadable part of a stored list is kept: `{key}.damaged-{time}`. */
 export const damagedKey = (key: string, time = Date.now()): string => `${key}.damaged-${time}`
 
+interface KeyValue {
+  setSync(key: string, value: unknown): unknown
+}
+
+/**
+ * Keeps the part of a stored list that could not be read under `damagedKey(key)`
+ * as it was, stores `good` (what could be read) under `key`, and tells the user.
+ */
+export function setAsideDamaged(key: string, rest: unknown, good: unknown[], kv: KeyValue = storage): void {
+  const aside = damagedKey(key)
+  kv.setSync(aside, rest)
+  kv.setSync(key, good)
+  console.error(`storage: ${key} held entries that could not be read; they were kept under ${aside}`)
+  ui.toast({ title: message('store.damaged') })
+}
+
 /**
  * The records of the list stored under `key`; empty when nothing is stored. A
  * stored value that is not a list, or entries of it that are not records, are
@@ -19,11 +35,7 @@ export function readRecordList<T>(key: string): T[] {
   const list = Array.isArray(v) ? v : []
   const good = list.filter(isRecord) as T[]
   if (Array.isArray(v) && good.length === list.length) return good
-  const rest = Array.isArray(v) ? list.filter((e) => !isRecord(e)) : v
-  storage.setSync(damagedKey(key), rest)
-  storage.setSync(key, good)
-  console.error(`storage: ${key} held entries that are not records; they were kept under ${damagedKey(key)}`)
-  ui.toast({ title: message('store.damaged') })
+  setAsideDamaged(key, Array.isArray(v) ? list.filter((e) => !isRecord(e)) : v, good)
   return good
 }
 
