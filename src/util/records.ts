@@ -106,7 +106,7 @@ export function parseRecord(rec: string): WatchRecordFields | null {
 export function readList(kv: KeyValue, key: string): string[] {
   const stored = kv.getSync(key)
   if (stored === undefined || stored === null || stored === '') return []
-  let v = stored
+  let v: unknown = stored
   if (typeof v === 'string') {
     try {
       v = JSON.parse(v)
