@@ -267,6 +267,13 @@ describe('where book-rule requests may go', () => {
     const small = createWebHttp({ relay: '', maxBytes: 2000 })
     await expect(small.request({ url: `${base}/lib/` })).rejects.toMatchObject({ code: 'too-large', message: PAGE_TOO_LARGE_TEXT })
     await expect(small.request({ url: `${base}/covers/a.svg` })).resolves.toMatchObject({ status: 200 })
+    // the relay's own cap says the same
+    const relay = await mount(createRelayHandler({ maxBytes: 2000, targets: [base] }))
+    try {
+      await expect(createWebHttp({ relay: relay.url }).request({ url: `${base}/lib/` })).rejects.toMatchObject({ code: 'too-large', message: PAGE_TOO_LARGE_TEXT })
+    } finally {
+      await relay.close()
+    }
   })
 })
 

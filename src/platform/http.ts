@@ -315,7 +315,9 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpApi {
         headers[k.toLowerCase()] = v
       })
       if (viaRelay && headers[RELAY_ERROR_HEADER]) {
-        throw new HttpError(headers[RELAY_ERROR_HEADER] === 'timeout' ? 'timeout' : 'network', 'no answer (relay)')
+        const why = headers[RELAY_ERROR_HEADER]
+        if (why === 'too-large') throw new HttpError('too-large', PAGE_TOO_LARGE_TEXT)
+        throw new HttpError(why === 'timeout' ? 'timeout' : 'network', 'no answer (relay)')
       }
       const text = decodeBody(bytes, headers['content-type'])
       return { status: res.status, data: parseBody(text), text, headers }
