@@ -84,7 +84,7 @@ export default async function run({ runs = 3 } = {}) {
   let app
   let browser
   try {
-    const outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    const outDir = await buildApp({ bases: service.bases, relay: '', bookSites: [books.url], logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
     const { chromium } = await import('playwright-core')
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...QUIET_ARGS, ...SPEECH_ARGS], env: speechEnv() })

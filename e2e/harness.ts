@@ -174,7 +174,7 @@ export const service = {
   },
   /** Requests received so far: { port, method, path, api, body, headers, reply, time }. */
   async log(): Promise<Array<{ port: number; method: string; path: string; api?: string; body: any; headers: any; reply?: any }>> {
-    return control('__log', undefined, await upBase())
+    return control('__log', {}, await upBase())
   },
   /** The logged requests of one operation, from the log's entry `from` on. */
   async calls(name: string, from = 0) {
@@ -195,9 +195,9 @@ export const service = {
   async fault(method: string, fault: { status?: number; body?: unknown; text?: string; times?: number } = {}): Promise<void> {
     await control('__fault', { method, ...fault }, await upBase())
   },
-  /** Marks an order paid, as the local pay page's button does. */
-  async pay(orderId: number): Promise<boolean> {
-    return (await control('__pay', { order_id: orderId }, await upBase())).ok
+  /** Sets one of the stand-in's test knobs (devDetailConfig, devDetailDelay, devDetailQuota; dev/service/methods/detail.mjs). */
+  async knob(knob: string, fields: Record<string, unknown> = {}): Promise<any> {
+    return control('__knob', { knob, ...fields }, await upBase())
   },
   /** Makes a port refuse connections (default: the first base). */
   async down(port = env().ports[0]): Promise<void> {

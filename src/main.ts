@@ -32,6 +32,11 @@ export async function startApp(mountPoint: string | Element = '#app'): Promise<V
   app.use(i18n)
   installGlobals(app)
   app.mount(mountPoint)
+  // stored values that could not be read were kept aside at the load: said once
+  if (storage.takeDamaged?.().length) {
+    const { ui } = await import('@/platform/ui')
+    ui.toast({ title: i18n.global.t('store.damaged') })
+  }
   return app
 }
 

@@ -5,7 +5,7 @@ import { startBookSite, type BookSite } from '../../../dev/booksite/server.mjs'
 import { libraryRules, mxRule, qyRule, shRule } from '../../../dev/booksite/rules.mjs'
 import { BOOKS, MX_AD, MX_AD2 } from '../../../dev/booksite/sites.mjs'
 import { use } from '@/platform/registry'
-import { createWebHttp, http } from '@/platform/http'
+import { allowBookSites, createWebHttp, http } from '@/platform/http'
 import { createFakeUi } from '@/platform/ui'
 import {
   chapterAddress,
@@ -30,6 +30,7 @@ beforeAll(async () => {
 afterAll(() => site.close())
 beforeEach(() => {
   ui = createFakeUi()
+  allowBookSites({ bookSites: [site.url, 'http://127.0.0.1:1'] })
   use({ http: createWebHttp({ relay: '' }), ui })
   site.log.length = 0
 })

@@ -119,6 +119,13 @@ describe('chapter window', () => {
     expect(r.s.wifi).toBe('read.jcwifi')
   })
 
+  it('says a page that holds no chapter text has none, and caches nothing', async () => {
+    const r = setup([1, 1], { fetchPage: async () => ({ status: 200, data: '<html><body><h1>站点公告</h1></body></html>' }), cutText: async () => '' })
+    await r.open(0)
+    expect(r.cache.size).toBe(0)
+    expect(r.s.wifi).toBe('read.notext')
+  })
+
   it('reads cached chapters without the network, and a refresh fetches and rewrites them', async () => {
     const r = setup([1, 1])
     r.cache.set('b0', 'old pages 1')

@@ -258,8 +258,9 @@ export class ReaderCore {
       const res = await this.sv.fetchPage(this.sv.chapterUrl(rule, bookId, chapterId))
       // an error page is no chapter: it is neither shown as text nor cached
       if (!(res.status >= 200 && res.status < 400)) throw new Error(`HTTP ${res.status}`)
-      s.wifi = false
       const text = await this.sv.cutText(res.data, rule, bookId)
+      // a page that holds no chapter text (another page, a changed site) says so instead of "loading" for ever
+      s.wifi = text.trim() === '' ? this.sv.t('read.notext') : false
       if (text !== '') await this.sv.cache(bookId, chapterId, text, s.Refreshis).catch(() => false)
       this.tmpChapter = { text: this.convert(textModify(this.sv.clean(text))), canRead: true }
     } catch {
