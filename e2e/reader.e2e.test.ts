@@ -9,7 +9,7 @@ import { app, dispatch, launch, readStorage, service, waitFor, writeStorage, typ
 import { bookSourceRules } from '../dev/booksite/rules.mjs'
 import { longBookRecord, seedBookApp } from './book-app'
 import { LONG_BOOK, LONG_BOOK_CHAPTERS, LONG_BOOK_SH } from '../dev/booksite/long-book.mjs'
-import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
+import { FONT_SIZES, LINE_HEIGHTS } from '../src/util/books/reader/settings'
 
 const VIEW = { width: 360, height: 740 }
 let run: Launched | null = null
