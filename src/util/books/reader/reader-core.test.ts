@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ReaderCore, type ReaderServices, type SlotName } from './reader-core'
+import { ReaderCore, type ReaderServices } from './reader-core'
 import { SETTING_DEFAULTS, type ReaderSettings } from './settings'
+
+/**
+ * A chapter of `pages` pages at the default settings: 25 lines a page, each a
+ * paragraph of 17 characters, one line at 16 px on a 360 px screen where
+ * every character is one em wide. The first two lines name the chapter, line
+ * k after them begins "行" and k in four digits.
+ */
+export function chapterOf(i: number, pages: number): string {
+  let out = `<p>${`chapter ${i} pages ${pages}`.padEnd(34, 'x')}<p/>`
+  for (let k = 2; k < pages * 25; k++) out += `<p>行${String(k).padStart(4, '0')}${'字'.repeat(12)}<p/>`
+  return out
+}
 
 /** A book whose chapter i has `pages[i]` pages at the default settings (25 lines of 24 px a page). */
 function setup(pages: number[], over: Partial<ReaderServices> = {}, settings: Partial<ReaderSettings> = {}) {
@@ -14,7 +26,7 @@ function setup(pages: number[], over: Partial<ReaderServices> = {}, settings: Pa
       async fetchPage(url) {
         fetched.push(url)
         const i = Number(url.split('/').pop())
-        return { status: 200, data: `chapter ${i} pages ${pages[i]}` }
+        return { status: 200, data: chapterOf(i, pages[i]) }
       },
       chapterUrl: (_rule, bookId, chapterId) => `site/${bookId}/${chapterId}`,
       cutText: async (body) => String(body),
@@ -26,16 +38,8 @@ function setup(pages: number[], over: Partial<ReaderServices> = {}, settings: Pa
         if (text !== '') cache.set(k, text)
         return text || false
       },
-      async measureChapter(slot: SlotName) {
-        const s = core.state
-        const c = slot === 'pre' ? s.preChapter : slot === 'cur' ? s.curChapter : s.nextChapter
-        const m = /pages ?(\d+)/.exec(c.text)
-        // the chapter's lines at 16 px: its pages × 25 lines, rescaled to the current line pitch
-        const lines = m ? Number(m[1]) * 25 * (16 / s.settings.fontSize) : 0
-        return Math.ceil(lines) * s.lineStep
-      },
       measureContent: async () => 600,
-      measurePrefix: async () => 0,
+      charWidth: (fontSize) => () => fontSize,
       traditionalized: (t) => t.replace(/chapter/g, 'CHAPTER'),
       simplized: (t) => t.replace(/CHAPTER/g, 'chapter'),
       toast: (t) => toasts.push(t),
@@ -127,7 +131,7 @@ describe('chapter window', () => {
     expect(r.fetched).toEqual(['site/b/1'])
     r.s.Refreshis = true
     await r.core.openChapter(0)
-    expect(r.cache.get('b0')).toBe('chapter 0 pages 1')
+    expect(r.cache.get('b0')).toBe(chapterOf(0, 1))
   })
 
   it('drops a rotation result whose slot has left the window', async () => {
@@ -152,23 +156,40 @@ describe('chapter window', () => {
 
 describe('resume', () => {
   it.each([
-    // [prefix height in pages, page shown]
-    [2, 2],
-    [2.5, 2],
-    [2 + 0.1 / 600, 2],
-    [2 - 0.1 / 600, 2],
-    [0, 0],
-  ])('narrated text whose prefix is %f pages high opens page %i', async (pages, page) => {
-    const r = setup([5], { measurePrefix: async () => pages * 600 })
-    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.9, lastText: 'pages 5' }
+    // [narrated text, page shown]
+    ['行0050', 2], // the first line of page 2
+    ['0050字', 2], // from within that line
+    ['行0062', 2], // half-way down page 2
+    ['行0049', 1], // the last line of page 1
+    ['0049字', 1], // from within the last line of page 1
+    ['chapter', 0],
+  ])('narrated text %j opens page %i', async (lastText, page) => {
+    const r = setup([5])
+    r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.9, lastText }
     await r.core.calcHeight()
     await r.core.getThreeChapter(0)
     await r.core.goToProgress()
     expect(r.s.currentPage).toBe(page)
   })
 
+  it.each([
+    // [pages, the text ends after]
+    [0, ''],
+    [1, '行0024字字字字字字字字字字字字'],
+    [2, '行0049字字字字字字字字字字字字'],
+    [5, null],
+    [9, null],
+  ])('the text of the first %i pages ends with their last line', async (pages, ends) => {
+    const r = setup([5])
+    await r.open(0)
+    const text = r.core.pagesText(pages)
+    expect(r.s.curChapter.text.startsWith(text)).toBe(true)
+    if (ends === null) expect(text).toBe(r.s.curChapter.text)
+    else expect(text.endsWith(ends)).toBe(true)
+  })
+
   it('falls back to the saved progress when the narrated text is not in the chapter', async () => {
-    const r = setup([5], { measurePrefix: async () => 1200 })
+    const r = setup([5])
     r.s.history = { bookId: 'b', chapterIndex: 0, progress: 0.5, lastText: '不在本章' }
     await r.core.calcHeight()
     await r.core.getThreeChapter(0)
