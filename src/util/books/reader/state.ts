@@ -162,6 +162,8 @@ export function createReaderState(settings: ReaderSettings) {
     waitForPreChapter: false,
     /** how many times a slot was set in lines (what a page turn must never do) */
     measureCount: 0,
+    /** ms the current chapter last took to be set in lines and counted into pages */
+    linesMs: 0,
   })
 }
 
