@@ -16,7 +16,7 @@ describe('paragraphs of cleaned chapter markup', () => {
     ['a < b', ['a < b']],
     ['𠀀𠀁<p/>', ['𠀀𠀁']],
   ])('%j reads as %j', (html, paras) => {
-    expect(paragraphsIn(html).map((p) => p.chars.join(''))).toEqual(paras)
+    expect(paragraphsIn(html).map((p) => p.text)).toEqual(paras)
   })
 })
 
@@ -45,17 +45,34 @@ describe('lines of a chapter', () => {
     expect(texts(breakLines(para, width, 0, w).lines)).toEqual(expected)
   })
 
+  it('sums the widths of a line whose marks are not one em wide in the face', () => {
+    const narrow = (ch: string) => (ch === '，' ? 0.5 : 1)
+    expect(texts(breakLines('一二三四，五六七八九', 4.5, 0, narrow).lines)).toEqual(['一二三四，', '五六七八', '九'])
+    expect(texts(breakLines('一二三四，五六七八九', 4.5, 0, w).lines)).toEqual(['一二三', '四，五六', '七八九'])
+  })
+
   it('keeps every character once and in order, and gives the markup offset each line ends at', () => {
     const html = '<p>“你好，”他说。“今天——天气……真好！”<p/><p>Second paragraph, with words.<p/>'
     const { paras, lines } = breakLines(html, 5, 2, w)
     for (const [p, text] of paras.entries()) {
       const own = lines.filter((l) => l.para === p)
-      expect(own.map((l) => [...text].slice(l.from, l.to).join('')).join('')).toBe(text)
+      expect(own.map((l) => text.slice(l.from, l.to)).join('')).toBe(text)
       // what the lines show: all of it but the spaces lines break at
       expect(own.map((l) => l.text).join('').replace(/ /g, '')).toBe(text.replace(/ /g, ''))
     }
-    for (const l of lines) expect(html.slice(0, l.end).endsWith([...paras[l.para]][l.to - 1])).toBe(true)
+    for (const l of lines) expect(html.slice(0, l.end).endsWith(paras[l.para][l.to - 1])).toBe(true)
     expect(lines.every((l) => !/^[，。、；：？！）》」』”’…—]/.test(l.text) && !/[“‘（《「『]$/.test(l.text))).toBe(true)
+  })
+
+  it.each([
+    // [markup, width, lines, where each ends in the markup]
+    ['<p>甲&amp;乙<p/>', 1, ['甲', '&', '乙'], [4, 9, 10]],
+    ['<p>𠀀𠀁<p/>', 1, ['𠀀', '𠀁'], [5, 7]],
+    ['<p>甲<b>乙</b>丙<p/>', 1, ['甲', '乙', '丙'], [4, 8, 13]],
+  ])('%j at %i px: the markup offsets of its lines', (html, width, expected, ends) => {
+    const { lines } = breakLines(html, width, 0, w)
+    expect(texts(lines)).toEqual(expected)
+    expect(lines.map((l) => l.end)).toEqual(ends)
   })
 
   it('finds the line that holds a markup offset', () => {

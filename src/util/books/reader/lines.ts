@@ -33,19 +33,36 @@ export interface ChapterLines {
 }
 
 /** Marks that may not start a line. */
-const NO_START = new Set([...'，。、；：？！）》」』】〕〉〗〙〛”’…—·～,.;:?!)]}>%．！？：；）］｝｠｡､ー々ゝゞぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮ'])
+const NO_START = new Set([...'，。、；：？！）》」』】〕〉〗〙〛”’…—·～,.;:?!)]}>%．！？：；）］｝｠｡､ー々ゝゞぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮ'].map((c) => c.charCodeAt(0)))
 /** Marks that may not end a line. */
-const NO_END = new Set([...'“‘（《「『【〔〈〖〘〚([{＜（［｛｟'])
+const NO_END = new Set([...'“‘（《「『【〔〈〖〘〚([{＜（［｛｟'].map((c) => c.charCodeAt(0)))
 /** Marks that come in runs that stay on one line. */
-const RUNS = new Set([...'…—'])
+const RUNS = new Set([...'…—'].map((c) => c.charCodeAt(0)))
+const SPACE = 32
 /** Tags that begin or end a paragraph. */
 const BLOCK = /^(?:p|div|br|h[1-6]|blockquote|li)$/i
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
-interface Para {
-  chars: string[]
-  /** ends[k]: offset in the markup just after character k */
-  ends: number[]
+export interface Para {
+  /** the paragraph's plain text */
+  text: string
+  /**
+   * Where its pieces come from, three numbers a piece: its start in `text`,
+   * its start and end in the markup. A piece is a run of text copied as it
+   * stands or one entity's character.
+   */
+  pieces: number[]
+}
+
+/** Offset in the markup just after UTF-16 index `k` of a paragraph; `hint` walks the pieces forward. */
+function endOf(p: Para, k: number, hint: { i: number }): number {
+  const q = p.pieces
+  let i = hint.i
+  while (i + 3 < q.length && q[i + 3] <= k) i += 3
+  hint.i = i
+  const textEnd = i + 3 < q.length ? q[i + 3] : p.text.length
+  const copied = q[i + 2] - q[i + 1] === textEnd - q[i]
+  return copied ? q[i + 1] + (k - q[i]) + 1 : q[i + 2]
 }
 
 function entityAt(html: string, i: number): { ch: string; len: number } | null {
@@ -63,46 +80,89 @@ function entityAt(html: string, i: number): { ch: string; len: number } | null {
 /** The paragraphs of cleaned chapter markup: block tags separate them, other tags are dropped. */
 export function paragraphsIn(html: string): Para[] {
   const out: Para[] = []
-  let cur: Para = { chars: [], ends: [] }
+  let text = ''
+  let pieces: number[] = []
   const close = () => {
-    if (cur.chars.length) out.push(cur)
-    cur = { chars: [], ends: [] }
+    if (text) out.push({ text, pieces })
+    text = ''
+    pieces = []
+  }
+  const copy = (from: number, to: number) => {
+    if (to <= from) return
+    pieces.push(text.length, from, to)
+    text += html.slice(from, to)
   }
   let i = 0
+  let run = 0
+  const special = /[<&]/g
   while (i < html.length) {
-    const c = html[i]
-    if (c === '<') {
+    // jump to the next character that may begin a tag or an entity
+    special.lastIndex = i
+    const m = special.exec(html)
+    if (!m) break
+    i = m.index
+    const c = html.charCodeAt(i)
+    if (c === 60 /* < */) {
       const gt = html.indexOf('>', i)
       const name = gt > 0 ? /^<\/?\s*([a-z][a-z0-9]*)/i.exec(html.slice(i, Math.min(gt + 1, i + 20))) : null
       if (name) {
+        copy(run, i)
         if (BLOCK.test(name[1])) close()
-        i = gt + 1
+        i = run = gt + 1
         continue
       }
-    }
-    if (c === '&') {
+    } else if (c === 38 /* & */) {
       const e = entityAt(html, i)
       if (e) {
-        i += e.len
-        cur.chars.push(e.ch)
-        cur.ends.push(i)
+        copy(run, i)
+        pieces.push(text.length, i, i + e.len)
+        text += e.ch
+        i = run = i + e.len
         continue
       }
     }
-    const cp = html.codePointAt(i)!
-    const ch = String.fromCodePoint(cp)
-    i += ch.length
-    cur.chars.push(ch)
-    cur.ends.push(i)
+    i++
   }
+  copy(run, html.length)
   close()
   return out
 }
 
-/** May a line break fall between characters a and b? */
-function breakable(a: string, b: string): boolean {
+/** May a line break fall before UTF-16 index k of `t`? */
+function breakable(t: string, k: number): boolean {
+  const a = t.charCodeAt(k - 1)
+  const b = t.charCodeAt(k)
   if (NO_START.has(b) || NO_END.has(a)) return false
+  // never between the two halves of a surrogate pair
+  if (b >= 0xdc00 && b <= 0xdfff) return false
   return !(a === b && RUNS.has(a))
+}
+
+/** CJK ideographs of the basic block: the bulk of a chapter, one width for all. */
+const ideograph = (c: number) => c >= 0x4e00 && c <= 0x9fff
+
+/** Characters that a CJK face usually sets one em wide besides the ideographs: CJK and full-width punctuation, quotation marks. */
+const EM_CANDIDATES = [...'，。、；：？！“”‘’（）《》「」『』【】〔〕〈〉—…·～　！＂＃％＆＇（）＊＋，－．／：；＜＝＞？［］＿｛｜｝']
+
+/**
+ * A test for a run of characters that are all one em wide at `w`: the
+ * ideographs and those of the candidates that measure one em. A whole line of
+ * them needs no sum of widths.
+ */
+const emRuns = new WeakMap<CharWidth, RegExp>()
+function emRun(w: CharWidth, em: number): RegExp {
+  const known = emRuns.get(w)
+  if (known) return known
+  const same = EM_CANDIDATES.filter((c) => Math.abs(w(c) - em) < 1e-3)
+  const esc = same.map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('')
+  const re = new RegExp(`^[\\u4e00-\\u9fff${esc}]*$`)
+  emRuns.set(w, re)
+  return re
+}
+
+/** Measures what setting text in lines at `w` needs, ahead of the first chapter. */
+export function prepareWidths(w: CharWidth): void {
+  emRun(w, w('中'))
 }
 
 /**
@@ -112,38 +172,51 @@ function breakable(a: string, b: string): boolean {
 export function breakLines(html: string, width: number, indent: number, w: CharWidth): ChapterLines {
   const paras: string[] = []
   const lines: TextLine[] = []
+  const em = w('中')
+  const allEm = emRun(w, em)
   for (const p of paragraphsIn(html)) {
-    const n = p.chars.length
+    const t = p.text
+    const n = t.length
     const para = paras.length
-    paras.push(p.chars.join(''))
+    const hint = { i: 0 }
+    paras.push(t)
     let i = 0
     while (i < n) {
-      const avail = width - (i === 0 ? indent : 0)
+      const avail = width - (i === 0 ? indent : 0) + 0.01
       let j = i
       let sum = 0
-      while (j < n) {
-        const cw = w(p.chars[j])
-        if (sum + cw > avail + 0.01 && j > i) break
+      // most lines are a line full of one-em characters
+      const cap = Math.max(1, Math.floor(avail / em))
+      if (i + cap < n && allEm.test(t.slice(i, i + cap + 1))) j = i + cap
+      else while (j < n) {
+        const c = t.charCodeAt(j)
+        let cw: number
+        let len = 1
+        if (ideograph(c)) cw = em
+        else if (c >= 0xd800 && c <= 0xdbff && j + 1 < n) {
+          len = 2
+          cw = w(t.slice(j, j + 2))
+        } else cw = w(t[j])
+        if (sum + cw > avail && j > i) break
         sum += cw
-        j++
+        j += len
       }
       if (j < n) {
         // step back to a place where the line may end; a line with no such place breaks where it is full
         let k = j
-        while (k > i + 1 && !breakable(p.chars[k - 1], p.chars[k])) k--
-        if (breakable(p.chars[k - 1], p.chars[k])) j = k
+        while (k > i + 1 && !breakable(t, k)) k--
+        if (breakable(t, k)) j = k
       }
       let shown = j
-      while (shown > i + 1 && p.chars[shown - 1] === ' ') shown--
+      while (shown > i + 1 && t.charCodeAt(shown - 1) === SPACE) shown--
       // a space the line breaks at belongs to the line that ends there
-      while (j < n && p.chars[j] === ' ') j++
-      lines.push({ para, from: i, to: j, text: p.chars.slice(i, shown).join(''), end: p.ends[j - 1], first: i === 0, last: j >= n })
+      while (j < n && t.charCodeAt(j) === SPACE) j++
+      lines.push({ para, from: i, to: j, text: t.slice(i, shown), end: endOf(p, j - 1, hint), first: i === 0, last: j >= n })
       i = j
     }
   }
   return { paras, lines }
 }
-
 /** Index of the line that holds the character at markup offset `at` (the line after, between paragraphs). */
 export function lineAt(lines: readonly TextLine[], at: number): number {
   let lo = 0
