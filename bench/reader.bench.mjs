@@ -96,18 +96,25 @@ async function openReader(page) {
   return page.evaluate(() => window.__open)
 }
 
-/** A tap turn forward; resolves once every slide of it has ended (no transition left running). */
+/**
+ * A tap turn forward; resolves once every slide of it has ended: as many transitions
+ * ended as began, counted from their events (nothing here reads styles).
+ */
 async function turn(page) {
   const done = page.evaluate(
     () =>
       new Promise((resolve) => {
         const layers = document.querySelector('.reader .layers')
-        const check = () => {
-          if (document.getAnimations().some((a) => a.playState === 'running')) return
-          layers.removeEventListener('transitionend', check)
+        let running = 0
+        const run = () => running++
+        const end = () => {
+          if (--running > 0) return
+          layers.removeEventListener('transitionrun', run)
+          layers.removeEventListener('transitionend', end)
           resolve()
         }
-        layers.addEventListener('transitionend', check)
+        layers.addEventListener('transitionrun', run)
+        layers.addEventListener('transitionend', end)
       }),
   )
   await page.touchscreen.tap(VIEW.width - 30, 400)

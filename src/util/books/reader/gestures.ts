@@ -74,6 +74,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   touchStart(x: number, y: number): void {
     this.state.showAnimation = false
+    this.state.dragging = false
     this.touchStartX = this.touchX = x
     this.touchStartY = this.touchY = y
     this.delta = 0
@@ -91,6 +92,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   touchMove(x: number, y: number): void {
     const s = this.state
+    s.dragging = true
     s.showShadow = true
     let t = this.track(x, y)
     if (s.settings.turnType === 3) {
@@ -137,6 +139,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   touchEnd(x: number, y: number): void {
     const s = this.state
+    s.dragging = false
     s.showAnimation = true
     s.showShadow = false
     const a = this.axis(x, y) - this.startPos()
@@ -200,6 +203,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   coverTouchMove(x: number, y: number): void {
     const s = this.state
+    s.dragging = true
     s.showShadow = true
     const t = this.track(x, y)
     if (!this.next && !this.pre) {
@@ -227,6 +231,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   coverTouchEnd(x: number, y: number): void {
     const s = this.state
+    s.dragging = false
     s.showAnimation = true
     s.showShadow = false
     const a = this.axis(x, y) - this.startPos()

@@ -155,6 +155,8 @@ export function createReaderState(settings: ReaderSettings) {
     /** `ad_status` as the last forward turn decided it */
     adStatus: 0,
     showAnimation: false,
+    /** the last touch moved (until the next begins): the layers followed it */
+    dragging: false,
     showShadow: false,
     waitForNext: false,
     waitForPre: false,
