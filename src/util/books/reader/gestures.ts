@@ -72,8 +72,8 @@ export abstract class ReaderGestures extends ReaderPages {
     return this.axis(this.touchStartX, this.touchStartY)
   }
 
+  /** A touch begins; animation goes off with its first move, since until then nothing moves (a tap changes no style). */
   touchStart(x: number, y: number): void {
-    this.state.showAnimation = false
     this.state.dragging = false
     this.touchStartX = this.touchX = x
     this.touchStartY = this.touchY = y
@@ -92,6 +92,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   touchMove(x: number, y: number): void {
     const s = this.state
+    s.showAnimation = false
     s.dragging = true
     s.showShadow = true
     let t = this.track(x, y)
@@ -203,6 +204,7 @@ export abstract class ReaderGestures extends ReaderPages {
 
   coverTouchMove(x: number, y: number): void {
     const s = this.state
+    s.showAnimation = false
     s.dragging = true
     s.showShadow = true
     const t = this.track(x, y)

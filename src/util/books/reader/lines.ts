@@ -187,7 +187,7 @@ export function breakLines(html: string, width: number, indent: number, w: CharW
       let sum = 0
       // most lines are a line full of one-em characters
       const cap = Math.max(1, Math.floor(avail / em))
-      if (i + cap < n && allEm.test(t.slice(i, i + cap + 1))) j = i + cap
+      if (i + cap < n ? allEm.test(t.slice(i, i + cap + 1)) : allEm.test(t.slice(i))) j = Math.min(n, i + cap)
       else while (j < n) {
         const c = t.charCodeAt(j)
         let cw: number
