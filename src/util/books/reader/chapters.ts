@@ -211,13 +211,13 @@ export abstract class ReaderChapters {
       record.ready = true
     } else {
       s.measureCount++
-      const t0 = performance.now()
+      const t0 = Date.now()
       const { fontSize } = s.settings
       const layout = markRaw(breakLines(record.text, this.textWidth(), INDENT_CHARS * fontSize, this.sv.charWidth(fontSize)))
       record.layout = layout
       record.totalPage = pageCount(layout.lines.length * s.lineStep, s.innerHeight, s.pixelRatio)
       record.ready = true
-      if (slot === 'cur') s.linesMs = performance.now() - t0
+      if (slot === 'cur') s.linesMs = Date.now() - t0
     }
     if (slot === 'pre') this.afterPreMeasured()
     if (slot === 'next') this.afterNextMeasured()
