@@ -217,6 +217,7 @@ export function breakLines(html: string, width: number, indent: number, w: CharW
   }
   return { paras, lines }
 }
+
 /** Index of the line that holds the character at markup offset `at` (the line after, between paragraphs). */
 export function lineAt(lines: readonly TextLine[], at: number): number {
   let lo = 0
