@@ -101,6 +101,8 @@ describe.skipIf(!speechInstalled())('narration with real speech', () => {
     const page = await openApp(430)
     await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
     await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+    // the reader may be ready before the start's splash has gone, and a tap before that lands on the splash
+    await page.locator('.qe-splash').waitFor({ state: 'detached' })
     const box = (await page.locator('.reader').boundingBox())!
     // two pages on, then the menu
     for (let i = 0; i < 2; i++) {

@@ -18,10 +18,10 @@ import { NarrationEngine } from './engine'
  * first chapter narrated, not with the start-up: every chapter text passes the cache
  * (awaited) before it is cleaned, so the cleaning code is there when it is needed.
  */
-type Cleaning = [typeof import('@/util/book-text'), typeof import('@/pages/bookshelf/logic/text')]
+type Cleaning = [typeof import('@/util/book-text'), typeof import('@/util/books/reader/text')]
 let cleaning: Cleaning | undefined
 async function chapterCache() {
-  const [bookshelf, ...clean] = await Promise.all([import('@/util/bookshelf'), import('@/util/book-text'), import('@/pages/bookshelf/logic/text')])
+  const [bookshelf, ...clean] = await Promise.all([import('@/util/bookshelf'), import('@/util/book-text'), import('@/util/books/reader/text')])
   cleaning = clean
   return bookshelf
 }

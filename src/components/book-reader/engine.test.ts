@@ -3,7 +3,7 @@ import { createEventBus } from '@/platform/events'
 import { createFakeStorage } from '@/platform/storage'
 import { createFakeTts, type FakeTts } from '@/platform/tts'
 import { createFakeMediaSession, type FakeMediaSession } from '@/platform/media-session'
-import { textModify } from '@/pages/bookshelf/logic/text'
+import { textModify } from '@/util/books/reader/text'
 import { BOOK_KEYS, XS_EVENTS as XS } from '@/util/book-keys'
 import { NarrationEngine, PROBE_TEXT, paragraphAtWord, words, type NarrationDeps, type NarrationGlobals } from './engine'
 
