@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless', '--disable-gpu'] })
+const c = await b.newContext()
+const p = await c.newPage()
+p.on('console', (m) => console.log('console', m.type(), m.text()))
+await p.goto('http://127.0.0.1:7113/')
+await p.waitForTimeout(4000)
+console.log(await p.evaluate(() => ({ sw: 'serviceWorker' in navigator, ready: document.readyState })))
+console.log(await p.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.map((x) => [x.scope, x.active?.state]))))
+await b.close()
