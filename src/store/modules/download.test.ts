@@ -183,6 +183,17 @@ describe('download manager', () => {
     else expect(G.$showToast).not.toHaveBeenCalled()
   })
 
+  it('getRealPath asked again while the playlist is being read calls back once', async () => {
+    const store = setup()
+    const callback = vi.fn()
+    store.commit('getRealPath', { url: 'http://h/x.m3u8', callback })
+    store.commit('getRealPath', { url: 'http://h/x.m3u8', callback })
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    await flush()
+    expect(callback).toHaveBeenCalledTimes(1)
+    expect(dl.checked).toEqual(['http://h/x.m3u8'])
+  })
+
   it('getRealPath refuses an address that is not http(s) without reading it', () => {
     const store = setup()
     const callback = vi.fn()

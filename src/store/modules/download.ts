@@ -124,6 +124,9 @@ function runningOf(state: DownloadState): Map<string, AbortController> {
 
 type ThisStore = Store<any>
 
+/** Addresses whose playlists are being read before they are queued. */
+const checking = new Set<string>()
+
 /** The platform's downloader: its code comes with the first download started or removed, not with the start. */
 const downloader = () => import('@/platform/download').then((m) => m.download)
 
@@ -233,6 +236,9 @@ export default {
         }
       }
       if (!isHttpAddress(url)) return refuse('获取下载地址有误！')
+      // a second tap while the playlist is being read waits for the first
+      if (checking.has(url)) return
+      checking.add(url)
       void downloader()
         .then((download) => download.check(url))
         .then(
@@ -246,6 +252,7 @@ export default {
           },
         )
         .then((go) => {
+          checking.delete(url)
           if (!go) return
           if (typeof p.callback === 'function') p.callback(url)
           // The page has stored its record in the callback: show it in the lists.
