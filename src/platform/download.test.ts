@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
-import { chooseVariant, createDownloader, createIdbPartStore, DownloadError, offlineMaster, parseManifest, parsePlaylist, type PartStore } from './download'
+import { browserDecodes, chooseVariant, createDownloader, createIdbPartStore, DownloadError, offlineMaster, parseManifest, parsePlaylist, type PartStore } from './download'
 
 const BASE = 'https://media.test/show/ep1/'
 const MASTER = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nsd/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=1600000\nhd/index.m3u8\n'
@@ -113,6 +113,25 @@ describe('playlists', () => {
     ['an event list that has ended', media('#EXT-X-TARGETDURATION:2\n#EXT-X-PLAYLIST-TYPE:EVENT'), false],
   ])('a complete list %s is taken', (_what, text, needsEnd) => {
     expect(parsePlaylist(text, `${BASE}x.m3u8`).media).toMatchObject({ needsEnd, parts: [{ url: `${BASE}a.ts` }, { url: `${BASE}b.ts` }] })
+  })
+
+  it('codecs are checked as the player checks them: video as video, audio as audio, text tracks not at all', () => {
+    const asked: string[] = []
+    const decodes = (c: string, kind: string) => (asked.push(`${kind} ${c}`), true)
+    const text = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,CODECS="avc1.66.30,mp4a.40.2,wvtt"\nv.m3u8\n'
+    expect(chooseVariant(parseManifest(text), `${BASE}m.m3u8`, decodes)).toEqual({ video: `${BASE}v.m3u8` })
+    expect(asked).toEqual(['video avc1.66.30', 'audio mp4a.40.2'])
+  })
+
+  it('the browser is asked in the form the player asks it, old AVC names in their hex form', () => {
+    const asked: string[] = []
+    vi.stubGlobal('MediaSource', { isTypeSupported: (t: string) => (asked.push(t), !t.includes('hvc1')) })
+    try {
+      expect([browserDecodes('avc1.66.30', 'video'), browserDecodes('hvc1.1.6.L93.B0', 'video'), browserDecodes('mp4a.40.2', 'audio')]).toEqual([true, false, true])
+      expect(asked).toEqual(['video/mp4; codecs="avc1.42001e"', 'video/mp4; codecs="hvc1.1.6.L93.B0"', 'audio/mp4; codecs="mp4a.40.2"'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   const GROUPS = [

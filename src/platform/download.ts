@@ -219,6 +219,8 @@ export function mediaPlan(m: Manifest, text: string, base: string): MediaPlan {
 }
 
 const VIDEO_CODEC = /^(avc[13]|hvc1|hev1|dv[ah][1ev]|vp0?[89]|av01)/i
+/** Audio codecs as the player classes them; anything else (text tracks such as "wvtt" or "stpp") is not decoded by the media source. */
+const AUDIO_CODEC = /^(mp4a|ac-3|ec-3|ac-4|opus|flac|mp3|alac)/i
 
 export type CodecCheck = (codec: string, kind: 'video' | 'audio') => boolean
 
@@ -252,7 +254,8 @@ export function chooseVariant(m: Manifest, base: string, decodes: CodecCheck = b
       .map((c) => c.trim())
       .filter(Boolean)
   const hasVideo = (v: ParsedVariant) => !!v.attributes?.RESOLUTION || !codecsOf(v).length || codecsOf(v).some((c) => VIDEO_CODEC.test(c))
-  const decodable = (v: ParsedVariant) => codecsOf(v).every((c) => decodes(c, VIDEO_CODEC.test(c) ? 'video' : 'audio'))
+  const decodable = (v: ParsedVariant) =>
+    codecsOf(v).every((c) => (VIDEO_CODEC.test(c) ? decodes(c, 'video') : AUDIO_CODEC.test(c) ? decodes(c, 'audio') : true))
   const usable = variants.filter(decodable)
   const video = usable.filter(hasVideo)
   const pool = video.length ? video : usable
