@@ -7,7 +7,8 @@ import { app, launchForEachTest, readStorage, service } from './harness'
 import { callAsUser, detail, md5, topRoute } from './detail-steps'
 
 const FREE = 901
-const run = launchForEachTest()
+// the app's service worker runs here (other browser tests block it)
+const run = launchForEachTest({ serviceWorkers: 'allow' })
 
 async function records(page: Page): Promise<string[][]> {
   const list = await readStorage<string | string[]>(page, 'M3U8DownLoad')
