@@ -125,9 +125,9 @@ export default defineConfig({
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
     collectOfflineFiles(),
-    // The service worker precaches only the app's own files (collected above); it has
-    // no runtime routes, so the service's replies, book sites' pages and media are never
-    // kept by it. The app registers it itself (platform/offline-shell).
+    // The service worker precaches only the app's own files (collected above); its one
+    // runtime route is the app's own page, so the service's replies, book sites' pages and
+    // media are never kept by it. The app registers it itself (platform/offline-shell).
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -142,8 +142,17 @@ export default defineConfig({
         ],
         dontCacheBustURLsMatching: /assets\/.+-[\w-]{8}\./,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The page itself comes from the network while there is one (a new build's page names
+        // its new files) and from the kept copy only when there is none.
+        directoryIndex: null,
         navigateFallback: null,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-page', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         skipWaiting: true,
         clientsClaim: true,
