@@ -1,6 +1,7 @@
 // A finished download plays after a restart with the network gone: the app's
-// own files come from what its service worker kept, the episode from the
-// download store. Steps are touch taps, as a finger does them.
+// own files come from what its service worker kept, the episode (reached
+// through the parsing source's redirect) from the download store. Steps are
+// touch taps, as a finger does them.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { app, launchForEachTest, readStorage, service } from './harness'
@@ -31,10 +32,15 @@ it('after a restart with the network gone, the app starts, opens 离线缓存 an
   await expect.poll(() => detail(page).getAttribute('data-vod-id'), { timeout: 15_000 }).toBe(String(FREE))
   await expect.poll(() => detail(page).locator('.md-strip .md-ep').count(), { timeout: 15_000 }).toBeGreaterThan(0)
   await detail(page).locator('.md-act-down').tap()
+  // from the parsing source: its address answers with a redirect to the stream
+  const source = page.locator('.qe-page--top .md-down-sources').getByText('解析线路')
+  await source.waitFor({ state: 'visible' })
+  await source.tap()
   const first = page.locator('.qe-page--top .md-down-eps [data-nid="1"]')
   await first.waitFor({ state: 'visible' })
   await first.tap()
   await expect.poll(async () => (await records(page))[0]?.[8], { timeout: 30_000 }).toBe('1')
+  expect(decodeURIComponent((await records(page))[0][7])).toContain('/parse/play')
 
   // the app's files are kept once its service worker is active
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))

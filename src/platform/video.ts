@@ -309,7 +309,8 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         emitter.emit('error', info('无法播放此地址'))
         return
       }
-      const hlsUrl = isHlsAddress(url)
+      // a stored download is an HLS copy, whatever its address looks like (a redirecting one, say)
+      const hlsUrl = isHlsAddress(url) || !!o.loader
       if (hlsUrl && hasMse()) {
         const { default: Hls } = await import('hls.js')
         if (seq !== loadSeq || destroyed) return
