@@ -11,7 +11,11 @@ export function keepOfflineShell(swUrl = './sw.js'): void {
   const register = () => {
     sw.register(swUrl, { scope: './' }).catch((e) => console.warn('offline files not kept', e))
   }
-  // after the first screen is up: its requests come first
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  // once the first screen is up and the page is idle: its own requests come first
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 5000 })
+    else setTimeout(register, 0)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
