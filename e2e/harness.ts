@@ -81,6 +81,11 @@ export interface LaunchOptions {
   deviceScaleFactor?: number
   /** the browser process's environment (default: this process's) */
   env?: Record<string, string | undefined>
+  /**
+   * Whether the app's service worker may run (default: blocked, so that a test's
+   * routes see every request; the offline start allows it).
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -97,6 +102,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   })
   const errors: Error[] = []
   context.on('page', (p) => p.on('pageerror', (e) => errors.push(e)))
@@ -344,10 +350,10 @@ export async function clearAppData(run: Launched): Promise<void> {
  * each test the stand-in is reset and what the application stored is forgotten.
  * Its fields are there from the first test on.
  */
-export function launchForEachTest(): Launched {
+export function launchForEachTest(opts: LaunchOptions = {}): Launched {
   let run: Launched | undefined
   beforeAll(async () => {
-    run = await launch()
+    run = await launch(opts)
   })
   beforeEach(async () => {
     await service.reset()

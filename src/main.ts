@@ -3,6 +3,7 @@ import './static/app.css'
 import { storage } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { nav } from '@/platform/nav'
+import { keepOfflineShell } from '@/platform/offline-shell'
 import { G } from '@/libs/plugins/globals'
 import { initPlugins, installGlobals, zaiApi } from '@/app-helpers'
 import { chooseBases } from '@/libs/plugins/launch'
@@ -42,4 +43,6 @@ export async function startApp(mountPoint: string | Element = '#app'): Promise<V
 
 if (import.meta.env.MODE !== 'test') {
   startApp().catch((e) => console.error('start-up failed', e))
+  // a build keeps its files for starting offline; the dev server has no service worker
+  if (!import.meta.hot) keepOfflineShell()
 }

@@ -37,6 +37,7 @@ import { createState } from './state.mjs'
 import { bookConfig, parseVariant } from './config.mjs'
 import { buildCatalogue } from './data.mjs'
 import { artFor, extendCatalogue } from './catalogue-data.mjs'
+import { CASES_PREFIX, createCases } from './hls-cases.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = path.join(here, 'static')
@@ -199,6 +200,8 @@ export async function startService(options = {}) {
     res.end(text)
   }
 
+  const serveCase = createCases()
+
   function serveStatic(res, rel) {
     const file = path.resolve(STATIC_DIR, '.' + path.posix.normalize('/' + rel))
     if (!file.startsWith(STATIC_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
@@ -274,6 +277,7 @@ export async function startService(options = {}) {
     svc.log.push(entry)
     if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
+    if (p.startsWith(CASES_PREFIX)) return serveCase(req, res, decodeURIComponent(p.slice(CASES_PREFIX.length)))
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
     if (p.startsWith('/art/')) {
       const art = artFor(p, catalogueFor(base), base)
