@@ -5,6 +5,7 @@
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { BOOK_KEYS } from '@/util/book-keys'
+import { prepareScript } from '@/util/scriptConvert'
 import type { ReaderCore } from '@/util/books/reader/reader-core'
 import { DAY_BACKGROUND, NIGHT_BACKGROUND, type ReaderSettings } from '@/util/books/reader/settings'
 
@@ -23,7 +24,9 @@ export function useReaderSettings(core: ReaderCore, whileBusy: <T>(work: Promise
   async function changeLineHeight(v: number) {
     if (await whileBusy(core.changeLineHeight(v))) store('lineHeight')
   }
-  function changeFont(v: number) {
+  async function changeFont(v: number) {
+    // conversion by phrase needs the phrase tables (loaded once)
+    await whileBusy(prepareScript())
     core.changeFont(v)
     store('simplified')
   }

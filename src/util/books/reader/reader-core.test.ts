@@ -35,6 +35,17 @@ describe('settings', () => {
     expect(r.s.currentPage).toBe(1)
     expect(r.s.measureCount).toBe(count)
   })
+
+  it('converts a phrase that runs across a line break as a phrase', async () => {
+    const r = setup([3], { traditionalized: (t) => t.replace(/白发/g, '白髮').replace(/发/g, '發') })
+    await r.open(0, 1)
+    const para = '他已白发苍苍'
+    const line = (from: number, to: number) => ({ para: 0, from, to, text: para.slice(from, to), end: to, first: from === 0, last: to === para.length })
+    r.s.curPage.paras = [para]
+    r.s.curPage.lines = [line(0, 3), line(3, 6)]
+    r.core.changeFont(2)
+    expect(r.s.curPage.lines.map((l) => l.text)).toEqual(['他已白', '髮苍苍'])
+  })
 })
 
 describe('chapter markup', () => {

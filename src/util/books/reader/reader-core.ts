@@ -55,16 +55,28 @@ export class ReaderCore extends ReaderGestures {
   changeFont(v: number): void {
     const s = this.state
     const to = v === 2 ? (t: string) => this.sv.traditionalized(t) : (t: string) => this.sv.simplized(t)
-    // one character for one: the lines keep their breaks, and nothing is set again
-    const lines = (ls: readonly TextLine[]) => markRaw(ls.map((l) => ({ ...l, text: to(l.text) })))
+    // one character for one: the lines keep their breaks, and nothing is set again. A line shows its
+    // part of the converted paragraph, so a phrase that runs across a line break converts as a phrase.
+    const lines = (ls: readonly TextLine[], paras: readonly string[], converted: readonly string[]) =>
+      markRaw(
+        ls.map((l) => {
+          const c = converted[l.para]
+          const whole = c !== undefined && c.length === paras[l.para]?.length
+          return { ...l, text: whole ? c.slice(l.from, l.from + l.text.length) : to(l.text) }
+        }),
+      )
     for (const c of [s.preChapter, s.curChapter, s.nextChapter]) {
       c.text = to(c.text)
-      if (c.layout) c.layout = markRaw({ paras: c.layout.paras.map(to), lines: lines(c.layout.lines) })
+      if (c.layout) {
+        const paras = c.layout.paras.map(to)
+        c.layout = markRaw({ paras, lines: lines(c.layout.lines, c.layout.paras, paras) })
+      }
     }
     for (const p of [s.prePage, s.curPage, s.nextPage]) {
       p.text = to(p.text)
-      p.lines = lines(p.lines)
-      p.paras = markRaw(p.paras.map(to))
+      const paras = p.paras.map(to)
+      p.lines = lines(p.lines, p.paras, paras)
+      p.paras = markRaw(paras)
     }
     s.settings.simplified = v === 2 ? 2 : 1
   }
