@@ -10,7 +10,7 @@ await withBuiltApp(async ({ url, browser }) => {
   await page.goto('about:blank')
   await cdp.send('Profiler.start')
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => document.querySelector('.entry-tab') && !document.querySelector('.qe-splash'), null, { timeout: 30000, polling: 50 })
+  await page.waitForFunction(() => document.querySelector('.entry-tab') && !document.querySelector('#qe-splash'), null, { timeout: 30000, polling: 50 })
   const { profile } = await cdp.send('Profiler.stop')
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const parent = new Map()

@@ -1,28 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeStaticSplash, SPLASH_FADE_MS, SPLASH_ID, staticSplash } from './splash'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeStaticSplash, SPLASH_ID, staticSplash } from './splash'
 
 afterEach(() => {
   document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 describe('the static splash screen', () => {
-  it('is taken out of the document when closed, and lets taps through while it fades', async () => {
-    vi.useFakeTimers()
+  it('is taken out of the document when closed, the app left in place', () => {
     document.body.innerHTML = `<div id="${SPLASH_ID}"><span>name</span></div><div id="app"></div>`
-    const el = staticSplash()!
-    const closed = closeStaticSplash()
-    expect(el.style.pointerEvents).toBe('none')
-    await vi.advanceTimersByTimeAsync(SPLASH_FADE_MS + 60)
-    await closed
-    expect(document.getElementById(SPLASH_ID)).toBeNull()
+    closeStaticSplash()
+    expect(staticSplash()).toBeNull()
     expect(document.getElementById('app')).not.toBeNull()
   })
 
-  it('closing twice or without one is harmless', async () => {
-    await expect(closeStaticSplash()).resolves.toBeUndefined()
+  it('closing twice or without one is harmless', () => {
+    expect(() => closeStaticSplash()).not.toThrow()
     document.body.innerHTML = `<div id="${SPLASH_ID}"></div>`
-    await Promise.all([closeStaticSplash(), closeStaticSplash()])
+    closeStaticSplash()
+    closeStaticSplash()
     expect(staticSplash()).toBeNull()
   })
 })
