@@ -5,6 +5,9 @@
  * other address is handed to the element as it is.
  */
 import { definePlatformModule } from './registry'
+// hls.js's module build finds no worker of its own: without this file it would
+// demux every segment on the main thread
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 
 export type VideoEventName =
   | 'loadedmetadata'
@@ -244,10 +247,8 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
 
   function detach() {
     loadSeq++
-    if (hls) {
-      hls.destroy()
-      hls = null
-    }
+    const old = hls
+    hls = null
     video.removeAttribute('src')
     try {
       video.load()
@@ -255,6 +256,11 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
       /* nothing loaded */
     }
     mode = 'none'
+    // The old stream's teardown (its buffers, worker and listeners) is long: it runs in
+    // a task of its own, so that the tap that stopped it (leaving the page) does not
+    // wait for it. The element has let go of the stream already, and hls.js leaves an
+    // element alone whose source is no longer its own.
+    if (old) setTimeout(() => old.destroy(), 0)
   }
 
   function startAt(startTime: number | undefined) {
@@ -310,7 +316,7 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         if (Hls.isSupported()) {
           mode = 'hls'
           // eslint-disable-next-line @typescript-eslint/no-explicit-any
-          const config: Record<string, any> = { startPosition: o.startTime && o.startTime > 0 ? o.startTime : -1 }
+          const config: Record<string, any> = { startPosition: o.startTime && o.startTime > 0 ? o.startTime : -1, workerPath: hlsWorkerUrl }
           if (o.loader) config.loader = o.loader
           const h = new Hls(config)
           hls = h
@@ -337,7 +343,7 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
           })
           h.loadSource(url)
           h.attachMedia(video)
-          if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void player.play())
+          if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void (hls === h && player.play()))
           return
         }
       }
