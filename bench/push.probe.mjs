@@ -13,6 +13,7 @@ await vite.build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true,
 const app = await serveDir(outDir, { port: appPort })
 const browser = await launchChromium()
 const which = process.argv[2] || 'push'
+const noProfile = process.argv.includes('--no-profile')
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -35,20 +36,20 @@ try {
     cdp.on('Tracing.dataCollected', onData)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } })
-    await cdp.send('Profiler.start')
+    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading'] } })
+    if (!noProfile) await cdp.send('Profiler.start')
     const t0 = Date.now()
     await fn()
     await page.waitForTimeout(2600)
-    const { profile } = await cdp.send('Profiler.stop')
+    const { profile } = noProfile ? { profile: { nodes: [], samples: [], timeDeltas: [] } } : await cdp.send('Profiler.stop')
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
     await done
     cdp.off('Tracing.dataCollected', onData)
     const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > 30000).sort((a, b) => a.ts - b.ts)
     const first = tasks[0]?.ts ?? 0
-    const kids = (t) => events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur && e.dur > 3000 && ['FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'Layerize', 'PrePaint', 'FireAnimationFrame', 'v8.evaluateModule', 'ParseHTML', 'HitTest'].includes(e.name))
-    for (const t of tasks) console.log(`task +${Math.round((t.ts - first) / 1000)} ${Math.round(t.dur / 1000)}ms: ` + kids(t).map((e) => `${e.name}${e.args?.data?.functionName ? '(' + e.args.data.functionName + ')' : ''}${e.args?.data?.type ? '[' + e.args.data.type + ']' : ''}=${Math.round(e.dur / 1000)}`).join(' '))
+    const kids = (t) => events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur && e.dur > 3000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name) && (process.argv.includes('--all') || ['FunctionCall', 'XHRReadyStateChange', 'XHRLoad', 'EvaluateScript', 'v8.compile', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'Layerize', 'PrePaint', 'FireAnimationFrame', 'v8.evaluateModule', 'ParseHTML', 'HitTest'].includes(e.name)))
+    for (const t of tasks) console.log(`task +${Math.round((t.ts - first) / 1000)} ${Math.round(t.dur / 1000)}ms: ` + kids(t).map((e) => `${e.name}${e.args?.data?.functionName ? '(' + e.args.data.functionName + ':' + (e.args.data.url || '').replace(/.*\//, '') + ':' + e.args.data.lineNumber + ')' : ''}${e.args?.data?.type ? '[' + e.args.data.type + ']' : ''}=${Math.round(e.dur / 1000)}`).join(' '))
     const byId = new Map(profile.nodes.map((n) => [n.id, n]))
     const parent = new Map()
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)

@@ -149,6 +149,9 @@ function hasMse(): boolean {
   return !!ms && typeof ms.isTypeSupported === 'function' && ms.isTypeSupported('video/mp4; codecs="avc1.42E01E"')
 }
 
+/** Resolves in a later task (a macrotask), after the browser could draw a frame. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 function nativeHls(video?: HTMLVideoElement): boolean {
   const v = video ?? document.createElement('video')
   return typeof v.canPlayType === 'function' && !!v.canPlayType('application/vnd.apple.mpegurl')
@@ -311,12 +314,18 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
       }
       const hlsUrl = isHlsAddress(url)
       if (hlsUrl && hasMse()) {
+        // the player's own build, the stream library's start and the stream's start each
+        // run in a task of their own: none of them holds up a frame for long
+        await nextTask()
         const { default: Hls } = await import('hls.js')
+        await nextTask()
         if (seq !== loadSeq || destroyed) return
         if (Hls.isSupported()) {
           mode = 'hls'
           // eslint-disable-next-line @typescript-eslint/no-explicit-any
-          const config: Record<string, any> = { startPosition: o.startTime && o.startTime > 0 ? o.startTime : -1, workerPath: hlsWorkerUrl }
+          const startPosition = o.startTime && o.startTime > 0 ? o.startTime : -1
+          // the stream starts loading in a task after the playlist's own (see below)
+          const config: Record<string, any> = { startPosition, workerPath: hlsWorkerUrl, autoStartLoad: false }
           if (o.loader) config.loader = o.loader
           const h = new Hls(config)
           hls = h
@@ -340,6 +349,12 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
             h.destroy()
             if (hls === h) hls = null
             emitter.emit('error', info(message))
+          })
+          // the playlist is read in one task, its first segments are asked for in the next
+          h.once(Hls.Events.MANIFEST_PARSED, () => {
+            void nextTask().then(() => {
+              if (hls === h) h.startLoad(startPosition)
+            })
           })
           h.loadSource(url)
           h.attachMedia(video)
