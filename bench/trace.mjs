@@ -4,18 +4,45 @@
 // the trace's frame reports (PipelineReporter).
 
 export const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark', 'blink.user_timing']
+/** BENCH_TASKS=1 also records the main thread's tasks and prints the long ones (where a frame's time went). */
+const TASKS = !!process.env.BENCH_TASKS
+const TASK_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
+
+function printLongTasks(events) {
+  const inner = ['FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'FireAnimationFrame', 'FireIdleCallback', 'XHRReadyStateChange', 'HitTest', 'v8.evaluateModule', 'ParseHTML', 'Decode Image', 'IntersectionObserverController::computeIntersections', 'ScrollLayer']
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > 16000 && e.cat?.includes('devtools.timeline')).sort((a, b) => a.ts - b.ts)
+  const t0 = tasks[0]?.ts ?? 0
+  for (const t of tasks) {
+    const kids = events
+      .filter((e) => e.tid === t.tid && e.pid === t.pid && e.ts >= t.ts && e.ts < t.ts + t.dur && e.dur > 2000 && inner.includes(e.name))
+      .map((e) => `${e.name}${e.args?.data?.type ? '[' + e.args.data.type + ']' : ''}${e.args?.data?.functionName ? '(' + e.args.data.functionName + ')' : ''}=${Math.round(e.dur / 1000)}`)
+    console.error(`  task +${Math.round((t.ts - t0) / 1000)} ms, ${Math.round(t.dur / 1000)} ms: ${kids.join(' ')}`)
+  }
+}
 
 /** Starts a trace on a CDP session; the returned function stops it and resolves with its events. */
 export async function startTrace(cdp) {
   const events = []
   const onData = (d) => events.push(...d.value)
   cdp.on('Tracing.dataCollected', onData)
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: FRAME_CATEGORIES, excludedCategories: ['*'] } })
+  const includedCategories = TASKS ? [...FRAME_CATEGORIES, ...TASK_CATEGORIES] : FRAME_CATEGORIES
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories, excludedCategories: ['*'] } })
   return async () => {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
     await done
     cdp.off('Tracing.dataCollected', onData)
+    if (TASKS) {
+      printLongTasks(events)
+      const dropped = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter?.state === 'STATE_DROPPED')
+      const why = {}
+      for (const d of dropped) {
+        const r = d.args.frame_reporter
+        const k = Object.entries(r).filter(([k, v]) => v === true || k === 'frame_type' || k === 'scroll_state').map(([k, v]) => (v === true ? k : `${k}=${v}`)).join(',')
+        why[k] = (why[k] ?? 0) + 1
+      }
+      console.error('  dropped frames by their report:', why)
+    }
     return events
   }
 }

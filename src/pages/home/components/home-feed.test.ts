@@ -66,3 +66,37 @@ describe('home feed: guess-you-like paging', () => {
     w.unmount()
   })
 })
+
+describe('home feed: the first screen before the home data', () => {
+  it.each([
+    ['holds the recommendation row in place, then shows its titles', [{ vod_id: 1, vod_name: '云端之上' }], 1],
+    ['holds the recommendation row in place, then drops it when none came', [], 0],
+  ])('%s', async (_name, recommend, rows) => {
+    use({ storage: createFakeStorage(), events: createEventBus() })
+    let answer!: (v: unknown) => void
+    G.$sv = {
+      getHomeDataApi: () => new Promise((resolve) => (answer = resolve)),
+      getListDataApi: async () => ({ code: 1, list: [] }),
+    } as never
+    const store = createStore({
+      modules: { home: home as any },
+      getters: {
+        appConfig: () => ({ page: { home: { recommend: { show: true, type: 2, title: '热门推荐' }, hot: { show: true, title: '热播榜单' } } } }),
+        darkTheme: () => false,
+        networkState: () => ({ type: 1 }),
+        getGoogleState: () => false,
+        getAdsTableList: () => [],
+        winWidth: () => 390,
+      },
+      actions: { goto() {} },
+    })
+    const w = mount(HomeFeed, { global: { plugins: [store] }, attachTo: document.body })
+    await flushPromises()
+    expect(w.find('.hf-recommend .is-ghost').exists()).toBe(true)
+    answer({ code: 1, swipe: [], hot: [], recommend, sections: [] })
+    await flushPromises()
+    expect(w.findAll('.hf-recommend .qe-scroller__wide:not(.is-ghost)')).toHaveLength(rows)
+    expect(w.find('.hf-recommend .is-ghost').exists()).toBe(false)
+    w.unmount()
+  })
+})
