@@ -36,7 +36,7 @@ try {
     cdp.on('Tracing.dataCollected', onData)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading'] } })
+    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8', 'v8.execute', 'blink', 'loading'] } })
     if (!noProfile) await cdp.send('Profiler.start')
     const t0 = Date.now()
     await fn()
@@ -50,6 +50,11 @@ try {
     const first = tasks[0]?.ts ?? 0
     const kids = (t) => events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur && e.dur > 3000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name) && (process.argv.includes('--all') || ['FunctionCall', 'XHRReadyStateChange', 'XHRLoad', 'EvaluateScript', 'v8.compile', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'Layerize', 'PrePaint', 'FireAnimationFrame', 'v8.evaluateModule', 'ParseHTML', 'HitTest'].includes(e.name)))
     for (const t of tasks) console.log(`task +${Math.round((t.ts - first) / 1000)} ${Math.round(t.dur / 1000)}ms: ` + kids(t).map((e) => `${e.name}${e.args?.data?.functionName ? '(' + e.args.data.functionName + ':' + (e.args.data.url || '').replace(/.*\//, '') + ':' + e.args.data.lineNumber + ')' : ''}${e.args?.data?.type ? '[' + e.args.data.type + ']' : ''}=${Math.round(e.dur / 1000)}`).join(' '))
+    for (const e of events) {
+      const st = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace
+      if (process.argv.includes('--dump') && (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.dur > 4000) console.log('LAYOUT', e.name, Math.round(e.dur / 1000), JSON.stringify(e.args).slice(0, 600))
+      if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && st && e.dur > 4000) console.log(`forced ${e.name} ${Math.round(e.dur / 1000)}ms at +${Math.round((e.ts - first) / 1000)}: ` + st.slice(0, 6).map((f) => `${f.functionName}@${(f.url || '').replace(/.*\//, '')}:${f.lineNumber}`).join(' < '))
+    }
     const byId = new Map(profile.nodes.map((n) => [n.id, n]))
     const parent = new Map()
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
