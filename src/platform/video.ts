@@ -357,8 +357,6 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
             })
           })
           h.loadSource(url)
-          await nextTask()
-          if (hls !== h) return
           h.attachMedia(video)
           if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void (hls === h && player.play()))
           return
