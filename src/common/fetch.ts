@@ -15,7 +15,8 @@
 import { G } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { network } from '@/platform/network'
-import { LoginHash, objectToURLParam } from '@/util/common'
+import { objectToURLParam } from '@/util/url-param'
+import { schedule } from '@/platform/schedule'
 import { isRecord } from '@/util/values'
 import { parseKeepingListOrder } from '@/util/list-order'
 
@@ -119,9 +120,10 @@ export const responseCache = {
   },
 }
 
-function writeCache(entry: ResponseCacheEntry): Promise<unknown> {
+function writeCache(pending: Promise<ResponseCacheEntry>): Promise<unknown> {
   cacheQueue = cacheQueue
     .then(async () => {
+      const entry = await pending
       let found = false
       await responseCache.get(entry, (rows) => {
         found = rows.length > 0
@@ -144,7 +146,9 @@ export function cacheSettled(): Promise<unknown> {
 /** Every response-cache table's storage key starts with this. */
 export const CACHE_TABLE_PREFIX = 'table_'
 
-export function cacheKey(url: string, params?: unknown, data?: unknown): ResponseCacheEntry {
+/** The cache key of a request (its digest's code is fetched the first time one is needed). */
+export async function cacheKey(url: string, params?: unknown, data?: unknown): Promise<ResponseCacheEntry> {
+  const { LoginHash } = await import('@/util/digest')
   const fields = params && typeof params === 'object' && Object.keys(params).length ? params : data
   return { dbname: CACHE_TABLE_PREFIX + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
 }
@@ -354,7 +358,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
   const client = (async (config: FetchConfig) => {
     const flags = readFlags(config)
-    const key = flags.cache ? cacheKey(config.url, config.params, config.data) : undefined
+    const key = () => cacheKey(config.url, config.params, config.data)
     let controller: AbortController | undefined
     if (flags.cancel) {
       controller = new AbortController()
@@ -367,7 +371,9 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       response = await exchange(config, controller?.signal)
     } catch {
       afterError(flags)
-      throw key ? { dbname: key.dbname, id: key.id } : {}
+      if (!flags.cache) throw {}
+      const { dbname, id } = await key()
+      throw { dbname, id }
     }
 
     const body = response.body
@@ -379,14 +385,21 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       toast(IS_ERROR_TOAST)
       throw body
     }
-    if (key) {
+    if (flags.cache) {
       let text: string
       try {
         text = typeof body === 'string' ? body : JSON.stringify(body)
       } catch {
         text = ''
       }
-      void writeCache({ ...key, data: text })
+      // the copy is kept once the first screen has its pictures: it is not needed before
+      void writeCache(
+        schedule
+          .afterPicturesInView()
+          .then(() => schedule.whenIdle())
+          .then(key)
+          .then((k) => ({ ...k, data: text })),
+      )
     }
     if (parseHost && String(config.url).includes(parseHost)) return mapVideoResolve(body)
     return body

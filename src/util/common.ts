@@ -2,16 +2,14 @@
  * Shared screen utilities: digests, date texts, entity coding of comment texts,
  * colours and small helpers that many screens call.
  */
-import md5 from 'blueimp-md5'
 import dayjs, { type Dayjs } from 'dayjs'
 import { G } from '@/libs/plugins/globals'
 import { storage as platformStorage } from '@/platform/storage'
 import { appendDownloadRecord, writeRecordList } from '@/util/records'
+import { dayKey } from '@/util/day-key'
 
-/** MD5 of the text's UTF-8 bytes, as 32 lowercase hex characters. */
-export function LoginHash(text: unknown): string {
-  return md5(text == null ? '' : String(text))
-}
+export { LoginHash } from '@/util/digest'
+export { objectToURLParam } from '@/util/url-param'
 
 /**
  * A stored time as the server and local records give it: seconds or milliseconds
@@ -47,7 +45,7 @@ export function FormatDateTime(value: StoredTime): string {
 
 /** Today's date text: the key of the day's watch time under `duration`. */
 export function getNowFormatDate(now: Date = new Date()): string {
-  return dayjs(now).format('YYYY-MM-DD')
+  return dayKey(now)
 }
 
 /**
@@ -103,24 +101,6 @@ export function entitiestoUtf16(text: unknown): string {
     if (!Number.isFinite(cp) || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff) || cp === 0) return whole
     return String.fromCodePoint(cp)
   })
-}
-
-/**
- * A record as URL query text. Keys are sorted so that equal records give equal
- * texts whatever the order of their fields; absent values are left out.
- */
-export function objectToURLParam(record: unknown): string {
-  if (!record || typeof record !== 'object') return ''
-  const obj = record as Record<string, unknown>
-  return Object.keys(obj)
-    .sort()
-    .filter((k) => obj[k] !== undefined && typeof obj[k] !== 'function')
-    .map((k) => {
-      const v = obj[k]
-      const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-      return `${encodeURIComponent(k)}=${encodeURIComponent(text)}`
-    })
-    .join('&')
 }
 
 /** A stored portrait value as a picture address: absolute http(s) kept, a server path joined to the API base. */

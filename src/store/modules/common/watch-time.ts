@@ -5,7 +5,7 @@
  */
 import type { ActionContext, Store } from 'vuex'
 import { G } from '@/libs/plugins/globals'
-import { getNowFormatDate } from '@/util/common'
+import { dayKey } from '@/util/day-key'
 import { isRecord, num } from '@/util/values'
 import { quietly, setKey } from './store-helpers'
 
@@ -90,7 +90,7 @@ export const watchTimeMutations = {
     if (!num(this.state.user?.userInfo?.user_id)) return
     box.param = p.param
     const today = num(p.total) + num(p.oldTotal)
-    setKey(DURATION_KEY, JSON.stringify({ [getNowFormatDate()]: today }))
+    setKey(DURATION_KEY, JSON.stringify({ [dayKey()]: today }))
     const task = firstWatchTask(this.getters.taskConfig)
     if (!task) return
     const threshold = 60 * task.long
