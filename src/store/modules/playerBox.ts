@@ -3,8 +3,8 @@
  * bullet switches and the play position the overlay follows; the detail page's
  * switches; closing web views and starting the casting service.
  */
-import { webview } from '@/platform/webview'
-import { cast } from '@/platform/cast'
+import type { WebviewApi } from '@/platform/webview'
+import { inUse } from '@/platform/registry'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -57,8 +57,10 @@ export default {
     },
     /** Closes the in-app web view, if one is open (the detail page asks twice on leaving). */
     closeWebview() {
+      // a web view was opened only if its module was used
+      const webview = inUse<WebviewApi>('webview')
       try {
-        if (webview.isOpen()) webview.close()
+        if (webview?.isOpen()) webview.close()
       } catch {
         /* nothing open */
       }
@@ -67,11 +69,12 @@ export default {
     initDLNA(s: PlayerBoxState) {
       if (s.dlnaStarted) return
       s.dlnaStarted = true
-      try {
-        cast.start()
-      } catch {
-        /* casting not available here */
-      }
+      // the casting service's code is fetched for it, after the first screen's own
+      void import('@/platform/cast')
+        .then(({ cast }) => cast.start())
+        .catch(() => {
+          /* casting not available here */
+        })
     },
   },
   actions: {},

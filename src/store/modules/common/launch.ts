@@ -9,7 +9,7 @@ import { G } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
-import { updater, type UpdaterDialogOptions } from '@/platform/updater'
+import type { UpdaterDialogOptions } from '@/platform/updater'
 import { isRecord } from '@/util/values'
 import { DARK_THEME_KEY, quietly, setKey } from './store-helpers'
 
@@ -121,24 +121,29 @@ export async function privacyText(config: Record<string, any>, dark: boolean): P
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] })
 }
 
+/** The updater's code is fetched only when a package has come to hand to it. */
+function withUpdater<T>(fn: (u: typeof import('@/platform/updater').updater) => T): Promise<T> {
+  return import('@/platform/updater').then(({ updater }) => fn(updater))
+}
+
 export const launchState = (): LaunchState => ({
   UpDater: markRaw({
     name: 'Kq-UpDater',
-    startUpdate: (o: UpdaterDialogOptions) => updater.startUpdate(o),
+    startUpdate: (o: UpdaterDialogOptions) => void withUpdater((u) => u.startUpdate(o)),
     wgtUpdate: (o: UpdaterDialogOptions, folder: string, done: (file: string) => void) =>
-      updater.wgtUpdate(o, folder, done),
+      void withUpdater((u) => u.wgtUpdate(o, folder, done)),
   }),
 })
 
 export const launchMutations = {
   updateAll(_s: LaunchState, p: { downUrl: string; con: string }) {
-    updater.startUpdate({
+    void withUpdater((updater) => updater.startUpdate({
       title: '有新版本升级！',
       con: String(p?.con ?? ''),
       downUrl: String(p?.downUrl ?? ''),
       hidCancelbtn: false,
       btnBgColor: '#ff0000',
-    })
+    }))
   },
   updateWgt(_s: LaunchState, p: { downUrl: string; con: string }) {
     const options: UpdaterDialogOptions = {
@@ -158,8 +163,8 @@ export const launchMutations = {
       }
       ui.toast({ title: '安装升级包失败' + detail })
     }
-    Promise.resolve(device.publicDownloadsDir())
-      .then((folder) => {
+    Promise.all([device.publicDownloadsDir(), import('@/platform/updater')])
+      .then(([folder, { updater }]) => {
         updater.wgtUpdate(options, folder, (file: string) => {
           Promise.resolve()
             .then(() => updater.install(device.toAbsolutePath(file), { force: false }))
