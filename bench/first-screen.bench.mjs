@@ -3,6 +3,8 @@
 // - the time from navigation to the tab bar uncovered: its labels laid out and the
 //   topmost thing at each label's centre is the tab bar itself (the splash gone, its
 //   fade-out included), and the JavaScript and CSS loaded until then (gzip bytes);
+// - the JavaScript loaded until the tab labels are laid out (under the splash): the
+//   code of the start itself;
 // - the time to the first row of poster pictures loaded in view, and the JavaScript
 //   and CSS loaded until then;
 // - the layout shift of the home tab until a second after the first poster row;
@@ -55,13 +57,15 @@ function waitInPage([texts, posters]) {
       return i.complete && i.naturalWidth > 0 && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
     }).length >= 2
   return new Promise((resolve) => {
+    let labels
     let tab
     let rowAt
     const step = () => {
+      if (!labels && texts.every(label)) labels = { ms: performance.now(), files: loaded() }
       if (!tab && texts.every(uncovered)) tab = { ms: performance.now(), files: loaded() }
       if (!rowAt && row()) rowAt = { ms: performance.now(), files: loaded() }
       // the shift is read a second after the row (late pictures and sections land by then)
-      if (tab && rowAt && performance.now() - rowAt.ms >= 1000) return resolve({ tab, row: rowAt, shift })
+      if (tab && rowAt && performance.now() - rowAt.ms >= 1000) return resolve({ labels: labels ?? tab, tab, row: rowAt, shift })
       requestAnimationFrame(step)
     }
     step()
@@ -82,7 +86,7 @@ async function oneRun(browser, url, sizeOf) {
       const sum = (fs) => fs.reduce((a, f) => a + sizeOf(f), 0)
       return { js: sum(js), jsFiles: js.length, css: sum(css), cssFiles: css.length, each: files.map((f) => [f, sizeOf(f)]) }
     }
-    return { tab: { ms: out.tab.ms, ...weigh(out.tab.files) }, row: { ms: out.row.ms, ...weigh(out.row.files) }, shift: out.shift }
+    return { labels: { ms: out.labels.ms, ...weigh(out.labels.files) }, tab: { ms: out.tab.ms, ...weigh(out.tab.files) }, row: { ms: out.row.ms, ...weigh(out.row.files) }, shift: out.shift }
   } finally {
     await context.close()
   }
@@ -120,7 +124,7 @@ export default async function run({ runs = 5, detail = false } = {}) {
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url, sizeOf))
     const slow = []
     for (let i = 0; i < 3; i++) slow.push(await slowPaint(browser, url))
-    if (detail) for (const [name, size] of results[0].tab.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
+    if (detail) for (const [name, size] of results[0].labels.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
     const m = (pick) => median(results.map(pick))
     const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
     const ms = (x) => Math.round(x)
@@ -134,6 +138,7 @@ export default async function run({ runs = 5, detail = false } = {}) {
     return [
       { name: `first screen: tab bar uncovered (${how})`, value: tabMs, unit: `ms (${range((r) => r.tab.ms)}) · goal ≤ ${GOALS.tabBar} ms, ${mark(tabMs, GOALS.tabBar)}` },
       { name: 'first screen: JavaScript before the tab bar is uncovered (gzip)', value: tabJs, unit: `KB (${m((r) => r.tab.jsFiles)} files) · goal ≤ ${GOALS.js} KB, ${mark(tabJs, GOALS.js)}` },
+      { name: 'first screen: JavaScript before the tab labels are laid out, under the splash (gzip)', value: kb(m((r) => r.labels.js)), unit: `KB (${m((r) => r.labels.jsFiles)} files, ${ms(m((r) => r.labels.ms))} ms)` },
       { name: 'first screen: CSS before the tab bar is uncovered (gzip)', value: tabCss, unit: `KB (${m((r) => r.tab.cssFiles)} files) · goal ≤ ${GOALS.css} KB, ${mark(tabCss, GOALS.css)}` },
       { name: `first screen: first poster row loaded (${how})`, value: ms(m((r) => r.row.ms)), unit: `ms (${range((r) => r.row.ms)})` },
       { name: 'first screen: JavaScript / CSS loaded until the first poster row (gzip)', value: `${kb(m((r) => r.row.js))} / ${kb(m((r) => r.row.css))}`, unit: `KB (${m((r) => r.row.jsFiles)} / ${m((r) => r.row.cssFiles)} files)` },

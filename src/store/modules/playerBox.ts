@@ -5,6 +5,7 @@
  */
 import type { WebviewApi } from '@/platform/webview'
 import { inUse } from '@/platform/registry'
+import { schedule } from '@/platform/schedule'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -69,8 +70,10 @@ export default {
     initDLNA(s: PlayerBoxState) {
       if (s.dlnaStarted) return
       s.dlnaStarted = true
-      // the casting service's code is fetched for it, after the first screen's own
-      void import('@/platform/cast')
+      // the casting service's code is fetched for it once the first screen has its pictures
+      void schedule
+        .afterPicturesInView()
+        .then(() => import('@/platform/cast'))
         .then(({ cast }) => cast.start())
         .catch(() => {
           /* casting not available here */
