@@ -356,6 +356,9 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
               if (hls === h) h.startLoad(startPosition)
             })
           })
+          // the instance (its worker) is made in one task, the stream is opened in the next
+          await nextTask()
+          if (hls !== h) return
           h.loadSource(url)
           h.attachMedia(video)
           if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void (hls === h && player.play()))
