@@ -162,6 +162,8 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the store's debugging-panel bridge is never used here
+      { find: /^@vue\/devtools-api$/, replacement: fileURLToPath(new URL('./src/libs/devtools-off.ts', import.meta.url)) },
     ],
   },
   // Composition mode only (every component is written with `setup`); no devtools hooks in the build.

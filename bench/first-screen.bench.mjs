@@ -1,9 +1,15 @@
 // First-screen figures of the built application, in headless Chromium at 390x844,
 // device pixel ratio 3, with a 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate):
-// - the JavaScript and the CSS loaded before the tab bar shows (gzip bytes);
-// - the time from navigation to the tab bar shown;
-// - the time to the first row of poster pictures painted, and the JavaScript and
-//   CSS loaded until then.
+// - the time from navigation to the tab bar uncovered: its labels laid out and the
+//   topmost thing at each label's centre is the tab bar itself (the splash gone, its
+//   fade-out included), and the JavaScript and CSS loaded until then (gzip bytes);
+// - the JavaScript loaded until the tab labels are laid out (under the splash): the
+//   code of the start itself;
+// - the time to the first row of poster pictures loaded in view, and the JavaScript
+//   and CSS loaded until then;
+// - the layout shift of the home tab until a second after the first poster row;
+// - on a slow connection (150 ms round trip, 1.6 Mbit/s), the time to the first
+//   paint of anything (the splash).
 // Each run is a cold load in a fresh browser context; each figure is the median of
 // the runs and is printed beside its goal.
 //
@@ -15,31 +21,51 @@ import zlib from 'node:zlib'
 import { median, printWhenRun, withBuiltApp } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 4
-const GOALS = { js: 100, css: 12, tabBar: 700 }
-// the tab bar is shown once its tabs (from the served menu) are laid out
+const GOALS = { js: 75, css: 12, tabBar: 900, shift: 0.02 }
+const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+// the tab labels of the served menu
 const TAB_BAR_TEXT = ['首页', '我的']
-// the first poster row is painted when two pictures of the home feed have loaded in view
+// the first poster row has loaded when two pictures of the home feed have loaded in view
 const POSTERS = '[data-tab="home"] .qe-scroller img'
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (0.75 * 1024 * 1024) / 8 }
 
-/** Waits in the page for the tab bar, then the first poster row; each with the files loaded by then. */
+/** Waits in the page for the tab bar uncovered, then the first poster row; each with the files loaded by then. */
 function waitInPage([texts, posters]) {
+  let shift = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) shift += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   const loaded = () =>
     performance
       .getEntriesByType('resource')
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname)
-  const shown = (t) =>
-    [...document.querySelectorAll('body *')].some((el) => el.childElementCount === 0 && el.textContent?.trim() === t && el.getBoundingClientRect().height > 0)
+  const label = (t) =>
+    [...document.querySelectorAll('body *')].find((el) => el.childElementCount === 0 && el.textContent?.trim() === t && el.getBoundingClientRect().height > 0)
+  // uncovered: what a finger would touch at the label's centre is the tab bar (no splash above it)
+  const uncovered = (t) => {
+    const el = label(t)
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    const bar = el.closest('nav') ?? el.parentElement?.parentElement
+    return !!top && !!bar && bar.contains(top)
+  }
   const row = () =>
     [...document.querySelectorAll(posters)].filter((i) => {
       const r = i.getBoundingClientRect()
       return i.complete && i.naturalWidth > 0 && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
     }).length >= 2
   return new Promise((resolve) => {
+    let labels
     let tab
+    let rowAt
     const step = () => {
-      if (!tab && texts.every(shown)) tab = { ms: performance.now(), files: loaded() }
-      if (tab && row()) return resolve({ tab, row: { ms: performance.now(), files: loaded() } })
+      if (!labels && texts.every(label)) labels = { ms: performance.now(), files: loaded() }
+      if (!tab && texts.every(uncovered)) tab = { ms: performance.now(), files: loaded() }
+      if (!rowAt && row()) rowAt = { ms: performance.now(), files: loaded() }
+      // the shift is read a second after the row (late pictures and sections land by then)
+      if (tab && rowAt && performance.now() - rowAt.ms >= 1000) return resolve({ labels: labels ?? tab, tab, row: rowAt, shift })
       requestAnimationFrame(step)
     }
     step()
@@ -47,7 +73,7 @@ function waitInPage([texts, posters]) {
 }
 
 async function oneRun(browser, url, sizeOf) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(CONTEXT)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -60,7 +86,24 @@ async function oneRun(browser, url, sizeOf) {
       const sum = (fs) => fs.reduce((a, f) => a + sizeOf(f), 0)
       return { js: sum(js), jsFiles: js.length, css: sum(css), cssFiles: css.length, each: files.map((f) => [f, sizeOf(f)]) }
     }
-    return { tab: { ms: out.tab.ms, ...weigh(out.tab.files) }, row: { ms: out.row.ms, ...weigh(out.row.files) } }
+    return { labels: { ms: out.labels.ms, ...weigh(out.labels.files) }, tab: { ms: out.tab.ms, ...weigh(out.tab.files) }, row: { ms: out.row.ms, ...weigh(out.row.files) }, shift: out.shift }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The time to the first paint of anything on a slow connection. */
+async function slowPaint(browser, url) {
+  const context = await browser.newContext(CONTEXT)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+    await page.goto(url, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false, null, { polling: 100, timeout: 60_000 })
+    return handle.jsonValue()
   } finally {
     await context.close()
   }
@@ -79,20 +122,28 @@ export default async function run({ runs = 5, detail = false } = {}) {
     await oneRun(browser, url, sizeOf) // warm-up: the file system and the browser's own start
     const results = []
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url, sizeOf))
-    if (detail) for (const [name, size] of results[0].tab.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
+    const slow = []
+    for (let i = 0; i < 3; i++) slow.push(await slowPaint(browser, url))
+    if (detail) for (const [name, size] of results[0].labels.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
     const m = (pick) => median(results.map(pick))
     const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
     const ms = (x) => Math.round(x)
+    const range = (pick) => `${ms(Math.min(...results.map(pick)))}–${ms(Math.max(...results.map(pick)))}`
     const mark = (v, goal) => (v <= goal ? 'met' : 'not met')
     const tabJs = kb(m((r) => r.tab.js))
     const tabCss = kb(m((r) => r.tab.css))
     const tabMs = ms(m((r) => r.tab.ms))
+    const shift = Math.round(m((r) => r.shift) * 1000) / 1000
+    const how = `${CPU_SLOWDOWN}x CPU slowdown, 390×844, ratio 3, cold, median of ${runs}`
     return [
-      { name: 'first screen: JavaScript before the tab bar shows (gzip)', value: tabJs, unit: `KB (${m((r) => r.tab.jsFiles)} files) · goal ≤ ${GOALS.js} KB, ${mark(tabJs, GOALS.js)}` },
-      { name: 'first screen: CSS before the tab bar shows (gzip)', value: tabCss, unit: `KB (${m((r) => r.tab.cssFiles)} files) · goal ≤ ${GOALS.css} KB, ${mark(tabCss, GOALS.css)}` },
-      { name: `first screen: tab bar visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`, value: tabMs, unit: `ms (${ms(Math.min(...results.map((r) => r.tab.ms)))}–${ms(Math.max(...results.map((r) => r.tab.ms)))}) · goal ≤ ${GOALS.tabBar} ms, ${mark(tabMs, GOALS.tabBar)}` },
-      { name: `first screen: first poster row painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`, value: ms(m((r) => r.row.ms)), unit: `ms (${ms(Math.min(...results.map((r) => r.row.ms)))}–${ms(Math.max(...results.map((r) => r.row.ms)))})` },
+      { name: `first screen: tab bar uncovered (${how})`, value: tabMs, unit: `ms (${range((r) => r.tab.ms)}) · goal ≤ ${GOALS.tabBar} ms, ${mark(tabMs, GOALS.tabBar)}` },
+      { name: 'first screen: JavaScript before the tab bar is uncovered (gzip)', value: tabJs, unit: `KB (${m((r) => r.tab.jsFiles)} files) · goal ≤ ${GOALS.js} KB, ${mark(tabJs, GOALS.js)}` },
+      { name: 'first screen: JavaScript before the tab labels are laid out, under the splash (gzip)', value: kb(m((r) => r.labels.js)), unit: `KB (${m((r) => r.labels.jsFiles)} files, ${ms(m((r) => r.labels.ms))} ms)` },
+      { name: 'first screen: CSS before the tab bar is uncovered (gzip)', value: tabCss, unit: `KB (${m((r) => r.tab.cssFiles)} files) · goal ≤ ${GOALS.css} KB, ${mark(tabCss, GOALS.css)}` },
+      { name: `first screen: first poster row loaded (${how})`, value: ms(m((r) => r.row.ms)), unit: `ms (${range((r) => r.row.ms)})` },
       { name: 'first screen: JavaScript / CSS loaded until the first poster row (gzip)', value: `${kb(m((r) => r.row.js))} / ${kb(m((r) => r.row.css))}`, unit: `KB (${m((r) => r.row.jsFiles)} / ${m((r) => r.row.cssFiles)} files)` },
+      { name: 'first screen: layout shift until a second after the first poster row', value: shift, unit: `· goal ≤ ${GOALS.shift}, ${mark(shift, GOALS.shift)}` },
+      { name: `first screen: first paint on a slow connection (150 ms round trip, 1.6 Mbit/s, ${CPU_SLOWDOWN}x CPU, median of 3)`, value: ms(median(slow)), unit: 'ms' },
     ]
   })
 }

@@ -5,10 +5,11 @@
 //   first tab beside the rank tab as the first tab (the served menu reordered);
 //   each run is a cold load in a fresh browser context, ours and the rank tab's
 //   alternating; the median of the runs;
-// - scrolling: the home feed with 200 guess-you-like titles loaded, flung up and
-//   down with real touch events for 5 s; frames counted over that window as the
-//   bullet benchmark counts them (frames per second, 95th and 99th percentile of
-//   the frame time).
+// - scrolling: the home feed with 200 guess-you-like titles loaded, dragged up and
+//   down with real touch events at a finger's pace (one move a frame, about 1.5 px
+//   per ms) and let go, for 5 s; the frames the compositor began over that window,
+//   from a trace: the share it dropped among those that had something to show, and
+//   the main thread's frame times (requestAnimationFrame) beside it.
 //
 //   node bench/home.bench.mjs           prints one line per figure
 //   import run from './home.bench.mjs'  resolves with [{ name, value, unit }]
@@ -16,13 +17,18 @@ import zlib from 'node:zlib'
 import { appConfig } from '../dev/service/config.mjs'
 import { printWhenRun, withBuiltApp } from './chromium.mjs'
 import { median, quantile, round1 } from './stats.mjs'
+import { droppedShare, framesOf, markOf, startTrace } from './trace.mjs'
 
 const CPU_SLOWDOWN = 4
 const TITLES = 200
 const WINDOW_MS = 5000
+const GOAL_DROPPED = 3
+/** a finger's drag: one move a frame, 500 px in about 330 ms */
+const MOVE_EVERY_MS = 16
+const DRAG_PX = 500
+const DRAG_MOVES = 20
 
-
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 /** Where the first poster row of each first tab stands. */
 const POSTERS = {
@@ -86,6 +92,7 @@ async function scrolling(browser, url) {
     await feed.evaluate((el) => el.scrollTo(0, 0))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const stop = await startTrace(cdp)
     const frames = page.evaluate(
       (ms) =>
         new Promise((resolve) => {
@@ -93,8 +100,10 @@ async function scrolling(browser, url) {
           let last = 0
           let startAt = 0
           const step = (t) => {
-            if (!startAt) startAt = last = t
-            else {
+            if (!startAt) {
+              startAt = last = t
+              performance.mark('bench-scroll-start')
+            } else {
               out.push(t - last)
               last = t
             }
@@ -105,21 +114,31 @@ async function scrolling(browser, url) {
         }),
       WINDOW_MS,
     )
+    const pace = () => new Promise((r) => setTimeout(r, MOVE_EVERY_MS))
     const end = Date.now() + WINDOW_MS
     let up = true
     const x = 195
     while (Date.now() < end) {
-      const [from, to] = up ? [700, 200] : [200, 700]
+      const [from, to] = up ? [700, 700 - DRAG_PX] : [700 - DRAG_PX, 700]
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-      for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / 8 }] })
+      for (let k = 1; k <= DRAG_MOVES; k++) {
+        await pace()
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / DRAG_MOVES }] })
+      }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      // the fling runs on between two drags, as a finger comes back for the next
+      await new Promise((r) => setTimeout(r, 150))
       const pos = await feed.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight])
-      if (up && pos[0] >= pos[1] - 10) up = false
-      else if (!up && pos[0] <= 10) up = true
+      if (up && pos[0] >= pos[1] - 600) up = false
+      else if (!up && pos[0] <= 600) up = true
     }
     const times = await frames
+    const events = await stop()
     const moved = await feed.evaluate((el) => el.scrollTop)
-    return { times, loaded, moved }
+    const mark = markOf(events, 'bench-scroll-start')
+    if (!mark) throw new Error('the scroll left no mark in the trace')
+    const dropped = droppedShare(framesOf(events, mark.pid, mark.ms, mark.ms + WINDOW_MS))
+    return { times, loaded, moved, dropped }
   } finally {
     await context.close()
   }
@@ -156,6 +175,7 @@ export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
     const p95 = round1(median(scrolls.map((s) => quantile(s.times, 0.95))))
     const p99 = round1(median(scrolls.map((s) => quantile(s.times, 0.99))))
     const loaded = Math.min(...scrolls.map((s) => s.loaded))
+    const dropped = round1(median(scrolls.map((s) => s.dropped)))
     return [
       {
         name: `home: navigation to first poster row painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
@@ -172,7 +192,12 @@ export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
         peer: r.kb,
       },
       {
-        name: `home: feed scrolled with ${loaded} titles loaded (${CPU_SLOWDOWN}x CPU slowdown, touch flings, ${WINDOW_MS / 1000} s)`,
+        name: `home: frames dropped while the feed scrolls (${loaded} titles, ${CPU_SLOWDOWN}x CPU slowdown, ratio 3, touch drags at a finger's pace, ${WINDOW_MS / 1000} s, median of ${scrollRuns})`,
+        value: dropped,
+        unit: `% of the compositor's frames · goal ≤ ${GOAL_DROPPED} %, ${dropped <= GOAL_DROPPED ? 'met' : 'not met'}`,
+      },
+      {
+        name: `home: main thread while the feed scrolls`,
         value: `${fps} fps, p95 ${p95} ms, p99 ${p99} ms`,
         unit: '',
       },

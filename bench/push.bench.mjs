@@ -1,62 +1,53 @@
 // Page-push figures of the built application in headless Chromium at 390x844, device
-// pixel ratio 3, with a 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate): a row of
-// the rank list is tapped with real touch events (touchStart/touchEnd through CDP) and
-// the frames of the first 400 ms are recorded; then the back key leaves the detail page
-// and the first 400 ms of the way back are recorded the same way. A list opens the
-// detail page preloaded, so its slide starts some hundreds of ms after the tap: the
-// frames are also recorded over the first 1200 ms after the tap, which hold the
-// preload and the whole slide; the slide's own figure counts the frames drawn from the
-// moment the detail page's layer starts to slide to the end of its slide (the length
-// the layer asks for). Each run is a cold
-// load in a fresh browser context, the rank tab opened and left to settle before the
-// tap; figures are the median of the runs, printed beside their goals.
+// pixel ratio 3, with a 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate). A row of
+// the rank list is tapped with real touch events (touchStart/touchEnd through CDP);
+// the frames are recorded from the tap to 1.5 s after the detail page's slide has
+// ended: the frames the compositor drew (from a trace) and the main thread's frames
+// (requestAnimationFrame). The longest frame is the longer of the two. Then the back
+// control of the detail page is tapped the same way and the way back is recorded
+// likewise, to 1.5 s after the page has slid out. The time from the tap to the tapped
+// row's pressed state (its drawn look changes) is measured too.
+// Each run is a cold load in a fresh browser context, the rank tab opened and left
+// to settle before the tap; figures are the median of the runs, printed beside
+// their goals.
 //
 //   node bench/push.bench.mjs           prints one line per figure
 //   import run from './push.bench.mjs'  resolves with [{ name, value, unit }]
 import { printWhenRun, withBuiltApp } from './chromium.mjs'
 import { median, round1 } from './stats.mjs'
+import { framesOf, longestFrame, markOf, startTrace } from './trace.mjs'
 
 const CPU_SLOWDOWN = 4
-const WINDOW_MS = 400
-/** from the tap to past the end of the slide (preload, then the slide) */
-const SLIDE_WINDOW_MS = 1200
-const GOALS = { push: { fps: 50, longest: 50 }, back: { fps: 55, longest: 34 } }
+const AFTER_SLIDE_MS = 1500
+const GOALS = { longest: 50, pressed: 100 }
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const CELL = '.ranklist .rank-cell[data-id]'
-
 const DETAIL = 'pages/detail/mov-detail'
+const BACK = '.qe-page--top [aria-label="返回"]'
 
-/** Frame times for `ms` after the call, and when the detail page's slide started (ms after the call). */
-function recordFrames(page, ms) {
-  return page.evaluate(
-    (w) =>
-      new Promise((resolve) => {
-        const out = []
-        const start = performance.now()
-        let last = start
-        window.__slideAt = undefined
-        const step = (t) => {
-          out.push({ dt: t - last, t: t - start })
-          last = t
-          if (t - start < w) requestAnimationFrame(step)
-          else resolve({ frames: out, slideAt: window.__slideAt === undefined ? null : window.__slideAt - start, slideMs: window.__slideMs })
-        }
-        requestAnimationFrame(step)
-      }),
-    ms,
-  )
-}
-
-/** The frames drawn while the slide runs, from its start to its end, and how long it ran. */
-function slideFrames({ frames, slideAt, slideMs }) {
-  if (slideAt === null) return { frames: [], ms: 0 }
-  const out = []
-  for (const f of frames) {
-    if (f.t <= slideAt) continue
-    out.push(f.dt)
-    if (f.t >= slideAt + slideMs) break
+/**
+ * In the page, before the app: every touch start and every slide of the detail page's
+ * layer leave a user-timing mark (and their page times); a frame loop keeps the main
+ * thread's frame times.
+ */
+function instrument(route) {
+  window.__bench = { taps: [], slides: [], frames: [] }
+  addEventListener('touchstart', () => {
+    window.__bench.taps.push(performance.now())
+    performance.mark('bench-tap-' + window.__bench.taps.length)
+  }, { capture: true, passive: true })
+  const animate = Element.prototype.animate
+  Element.prototype.animate = function (...args) {
+    if (this.classList?.contains('qe-page') && this.getAttribute('data-route') === route) {
+      window.__bench.slides.push({ at: performance.now(), ms: Number(args[1]?.duration ?? args[1]) || 0 })
+    }
+    return animate.apply(this, args)
   }
-  return { frames: out, ms: slideMs }
+  const step = (t) => {
+    window.__bench.frames.push(t)
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
 }
 
 /** Nothing animating (but the bullets of a playing title, which fly on) and the network quiet. */
@@ -69,86 +60,121 @@ async function settle(page) {
   )
 }
 
+async function tap(cdp, box) {
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** The time from the last tap to the first frame in which `selector`'s drawn look differs from `before`. */
+function pressedAfter(page, selector, before) {
+  return page.evaluate(
+    ([sel, was]) =>
+      new Promise((resolve) => {
+        const el = document.querySelector(sel)
+        const look = () => {
+          const s = getComputedStyle(el)
+          return [s.backgroundColor, s.opacity, s.transform, s.filter].join('|')
+        }
+        const step = () => {
+          const taps = window.__bench.taps
+          const at = taps[taps.length - 1]
+          if (at !== undefined && look() !== was) return resolve(performance.now() - at)
+          if (at !== undefined && performance.now() - at > 600) return resolve(null)
+          requestAnimationFrame(step)
+        }
+        step()
+      }),
+    [selector, before],
+  )
+}
+
+/** Waits until `ms` after the end of the slide number `n` (of the detail page's layer); resolves with that slide. */
+async function afterSlide(page, n, ms) {
+  const slide = await (await page.waitForFunction((k) => window.__bench.slides[k] ?? false, n, { timeout: 30_000 })).jsonValue()
+  await page.waitForFunction(([end]) => performance.now() >= end, [slide.at + slide.ms + ms], { timeout: 30_000, polling: 50 })
+  return slide
+}
+
+/** Frames from the tap (number `tapNo`) to `AFTER_SLIDE_MS` after the slide's end: the compositor's and the main thread's longest. */
+async function measure(page, events, tapNo, slide) {
+  const tapAt = await page.evaluate((k) => window.__bench.taps[k], tapNo - 1)
+  const end = slide.at + slide.ms + AFTER_SLIDE_MS
+  const main = await page.evaluate(([from, to]) => window.__bench.frames.filter((t) => t >= from && t <= to), [tapAt, end])
+  let mainLongest = 0
+  for (let i = 1; i < main.length; i++) mainLongest = Math.max(mainLongest, main[i] - main[i - 1])
+  const mark = markOf(events, `bench-tap-${tapNo}`)
+  if (!mark) throw new Error('the tap left no mark in the trace')
+  const frames = framesOf(events, mark.pid, mark.ms, mark.ms + (end - tapAt))
+  const compositor = longestFrame(frames)
+  return { longest: Math.max(mainLongest, compositor), compositor, main: mainLongest, slideAfterTap: slide.at - tapAt }
+}
+
 async function oneRun(browser, url) {
   const context = await browser.newContext(CONTEXT)
   try {
     const page = await context.newPage()
-    // when the detail page's layer starts to slide (the layer animates itself)
-    await page.addInitScript((route) => {
-      const animate = Element.prototype.animate
-      Element.prototype.animate = function (...args) {
-        if (this.classList?.contains('qe-page') && this.getAttribute('data-route') === route && window.__slideAt === undefined) {
-          window.__slideAt = performance.now()
-          window.__slideMs = Number(args[1]?.duration ?? args[1]) || 0
-        }
-        return animate.apply(this, args)
-      }
-    }, DETAIL)
+    await page.addInitScript(instrument, DETAIL)
     await page.goto(url)
     await page.getByText('排行', { exact: true }).first().click()
     const cell = page.locator(CELL).first()
     await cell.waitFor({ state: 'visible', timeout: 30_000 })
     await settle(page)
     const box = await cell.boundingBox()
+    const look = await cell.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return [s.backgroundColor, s.opacity, s.transform, s.filter].join('|')
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const x = box.x + box.width / 2
-    const y = box.y + box.height / 2
-    const pushFrames = recordFrames(page, SLIDE_WINDOW_MS)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    const recorded = await pushFrames
-    const push = firstFrames(recorded.frames.map((f) => f.dt), WINDOW_MS)
-    const slide = slideFrames(recorded)
-    await page.waitForFunction(() => document.querySelector(".qe-page--top")?.getAttribute("data-route") === "pages/detail/mov-detail", null, { timeout: 30_000 })
+    let stop = await startTrace(cdp)
+    const pressed = pressedAfter(page, CELL, look)
+    await tap(cdp, box)
+    const pressedMs = await pressed
+    const pushSlide = await afterSlide(page, 0, AFTER_SLIDE_MS)
+    const push = await measure(page, await stop(), 1, pushSlide)
+    await page.waitForFunction((r) => document.querySelector('.qe-page--top')?.getAttribute('data-route') === r, DETAIL, { timeout: 30_000 })
     await settle(page)
 
-    const backFrames = recordFrames(page, WINDOW_MS)
-    await page.keyboard.press('Escape')
-    const back = (await backFrames).frames.map((f) => f.dt)
-    await page.waitForFunction(() => document.querySelector(".qe-page--top")?.getAttribute("data-route") !== "pages/detail/mov-detail", null, { timeout: 30_000 })
-    return { push, slide, back }
+    const back = page.locator(BACK).first()
+    await back.waitFor({ state: 'visible', timeout: 30_000 })
+    const backBox = await back.boundingBox()
+    stop = await startTrace(cdp)
+    await tap(cdp, backBox)
+    const backSlide = await afterSlide(page, 1, AFTER_SLIDE_MS)
+    const away = await measure(page, await stop(), 2, backSlide)
+    await page.waitForFunction((r) => document.querySelector('.qe-page--top')?.getAttribute('data-route') !== r, DETAIL, { timeout: 30_000 })
+    return { push, back: away, pressedMs }
   } finally {
     await context.close()
   }
 }
-
-/** The frames of the first `ms` of a recording, as a recording of `ms` would have kept them. */
-function firstFrames(frames, ms) {
-  const out = []
-  let t = 0
-  for (const f of frames) {
-    out.push(f)
-    t += f
-    if (t >= ms) break
-  }
-  return out
-}
-
-const NAMES = { push: 'rank list → detail', slide: 'rank list → detail, its slide', back: 'back from detail' }
-const figure = (frames, ms) => ({ fps: (frames.length * 1000) / ms, longest: Math.max(...frames) })
 
 export default async function run({ runs = 5 } = {}) {
   return withBuiltApp(async ({ url, browser }) => {
     await oneRun(browser, url) // warm-up
     const results = []
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url))
+    const how = `${CPU_SLOWDOWN}x CPU slowdown, median of ${runs}`
     const out = []
-    // each recording as frames over its window: the first 400 ms, or the slide's own length
-    const windowed = (r, which) => (which === 'slide' ? r.slide : { frames: r[which], ms: WINDOW_MS })
-    for (const which of ['push', 'slide', 'back']) {
-      const figs = results.map((r) => windowed(r, which)).map((w) => ({ ...figure(w.frames, w.ms), ms: w.ms }))
-      const fps = Math.round(median(figs.map((f) => f.fps)))
-      const longest = round1(median(figs.map((f) => f.longest)))
-      const goal = GOALS[which === 'slide' ? 'push' : which]
-      const met = fps >= goal.fps && longest <= goal.longest ? 'met' : 'not met'
+    for (const which of ['push', 'back']) {
+      const pick = (k) => round1(median(results.map((r) => r[which][k])))
+      const longest = pick('longest')
       out.push({
-        name: `push: ${NAMES[which]}, ${which === 'slide' ? 'the' : 'first'} ${Math.round(median(figs.map((f) => f.ms)))} ms (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
-        value: `${fps} fps, longest frame ${longest} ms`,
-        unit: `· goal ≥ ${goal.fps} fps, ≤ ${goal.longest} ms, ${met}`,
+        name: `${which}: longest frame from the tap to 1.5 s after the slide (${how})`,
+        value: longest,
+        unit: `ms (compositor ${pick('compositor')} ms, main thread ${pick('main')} ms; slide began ${Math.round(pick('slideAfterTap'))} ms after the tap) · goal ≤ ${GOALS.longest} ms, ${longest <= GOALS.longest ? 'met' : 'not met'}`,
       })
     }
+    const pressed = results.map((r) => r.pressedMs)
+    const pressedMs = pressed.includes(null) ? null : Math.round(median(pressed))
+    out.push({
+      name: `push: the tapped row pressed after the tap (${how})`,
+      value: pressedMs === null ? 'not shown' : pressedMs,
+      unit: `${pressedMs === null ? '' : 'ms '}· goal ≤ ${GOALS.pressed} ms, ${pressedMs !== null && pressedMs <= GOALS.pressed ? 'met' : 'not met'}`,
+    })
     return out
   })
 }

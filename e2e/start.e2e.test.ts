@@ -21,10 +21,12 @@ describe('start-up', () => {
     for (const name of ['首页', '发现', '小说', '我的']) {
       await expect.poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true)
     }
-    // the configuration reply sits in the response cache, a table keyed by the digest of its address
+    // the configuration reply comes to sit in the response cache (written once the first
+    // screen has its pictures), a table keyed by the digest of its address
     const table = 'table_' + createHash('md5').update(`${service.bases[0]}api/getAppConfig`).digest('hex')
-    const rows = await readStorage<Array<{ id: string; data: string }>>(page, table)
-    expect(rows).toHaveLength(1)
+    const cached = () => readStorage<Array<{ id: string; data: string }>>(page, table)
+    await expect.poll(async () => (await cached())?.length ?? 0, { timeout: 15_000 }).toBe(1)
+    const rows = await cached()
     expect(rows![0].id).toMatch(/^id_[0-9a-f]{32}$/)
     expect(JSON.parse(rows![0].data).menu).toHaveLength(5)
   })

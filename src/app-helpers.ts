@@ -97,8 +97,10 @@ export function $closeWaiting(): void {
   ui.hideLoading()
 }
 
-/** The page-wide book-site request (`G.zaiApi`). */
-export { zaiApi } from '@/platform/http'
+/** The page-wide book-site request (`G.zaiApi`); the request module's code is fetched with the first one. */
+export function zaiApi(o: { url: string; method?: string }): Promise<unknown> {
+  return import('@/platform/http').then((m) => m.zaiApi(o))
+}
 
 export const RUNTIME_VERSION = 'version-h5'
 

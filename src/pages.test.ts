@@ -106,3 +106,12 @@ describe('route table', () => {
     expect(NETWORK_TIMEOUT.request).toBe(60000)
   })
 })
+
+describe('the splash screen of the document', () => {
+  it("shows the app's name before any code runs", async () => {
+    const fs = await import('node:fs')
+    const html = fs.readFileSync(`${process.cwd()}/index.html`, 'utf8')
+    const { APP_NAME } = await import('./pages')
+    expect(html).toMatch(new RegExp(`<div id="qe-splash"[^>]*><span>${APP_NAME}</span></div>`))
+  })
+})

@@ -253,13 +253,16 @@ export async function hasScreen(url: string): Promise<boolean> {
 /**
  * Fetches a route's screen code in idle time, ahead of its push, so that the push
  * does not wait for it (a list calls this once it shows rows that open the route).
+ * It waits for the pictures in view first: the rows' posters come before code that
+ * only a tap needs.
  * A failure is left to the push, which loads again.
  */
 export function prefetchRoute(url: string): Promise<void> {
   const entry = findRoute(url)
   if (!entry) return Promise.resolve()
   return schedule
-    .whenIdle()
+    .afterPicturesInView()
+    .then(() => schedule.whenIdle())
     .then(() => entry.load())
     .then(
       () => undefined,

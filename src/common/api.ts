@@ -5,7 +5,7 @@
  * switch applies to every later request.
  */
 import { G } from '@/libs/plugins/globals'
-import { objectToURLParam } from '@/util/common'
+import { objectToURLParam } from '@/util/url-param'
 import { getHttpClient } from './fetch'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -10,6 +10,7 @@ import {
   createHttpClient,
   mapVideoResolve,
   resetHttpClient,
+  withQuery,
   IS_ERROR_TOAST,
   NETWORK_ERROR_TOAST,
   STATUS_TOAST,
@@ -134,8 +135,48 @@ describe('request headers', () => {
     expect(seen[0].headers.has('Content-Type')).toBe(false)
   })
 
+  it('send a record as JSON with its own body type, and ask for JSON back', async () => {
+    const seen: Seen[] = []
+    await client(() => ({ body: { code: 1 } }), {}, seen)({ url: BASE1 + 'api/p', method: 'post', data: { a: [1, 2], b: '中' } })
+    expect(seen[0].method).toBe('POST')
+    expect(JSON.parse(String(seen[0].data))).toEqual({ a: [1, 2], b: '中' })
+    expect(seen[0].headers.get('Content-Type')).toBe('application/json;charset=UTF-8')
+    expect(seen[0].headers.get('accept')).toBe('application/json')
+    expect(seen[0].credentials).toBe('include')
+  })
+
+  it('send form data as it is', async () => {
+    const seen: Seen[] = []
+    const form = new FormData()
+    form.append('f', 'v')
+    await client(() => ({ body: { code: 1 } }), {}, seen)({ url: BASE1 + 'api/up', method: 'POST', data: form })
+    expect(seen[0].data).toBe(form)
+    expect(seen[0].headers.has('accept')).toBe(false)
+  })
+
   it('carry an empty platform on the first launch, before osName is stored', () => {
     expect(client(() => ({})).headers.platform).toBe('')
+  })
+})
+
+describe('query in the address', () => {
+  it.each([
+    ['fields added', 'https://a.test/q', { a: 1, b: 'x y' }, { a: ['1'], b: ['x y'] }],
+    ['to the fields it has, a field given again replacing it', 'https://a.test/q?a=0&k=v', { a: 2 }, { a: ['2'], k: ['v'] }],
+    ['absent values left out, null as empty', 'https://a.test/q', { a: undefined, b: null }, { b: [''] }],
+    ['lists repeat the field, records go as JSON', 'https://a.test/q', { t: [1, 'b'], o: { x: 1 } }, { t: ['1', 'b'], o: ['{"x":1}'] }],
+    ['texts that need escaping', 'https://a.test/q', { s: 'a&b=c+d#e/中' }, { s: ['a&b=c+d#e/中'] }],
+  ])('%s', (_name, url, query, fields) => {
+    const out = new URL(withQuery(url, query))
+    const got: Record<string, string[]> = {}
+    for (const k of new Set(out.searchParams.keys())) got[k] = out.searchParams.getAll(k)
+    expect(got).toEqual(fields)
+    expect(out.pathname).toBe('/q')
+  })
+
+  it('keeps the fragment at the end, and an address without a query as it is', () => {
+    expect(withQuery('https://a.test/q#top', { a: 1 })).toBe('https://a.test/q?a=1#top')
+    expect(withQuery('https://a.test/q', undefined)).toBe('https://a.test/q')
   })
 })
 

@@ -12,11 +12,11 @@
  * Each request keeps its own flags and cache key in its own call, so requests that
  * overlap never change how another one is finished.
  */
-import { createFetch } from 'ofetch'
 import { G } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { network } from '@/platform/network'
-import { LoginHash, objectToURLParam } from '@/util/common'
+import { objectToURLParam } from '@/util/url-param'
+import { schedule } from '@/platform/schedule'
 import { isRecord } from '@/util/values'
 import { parseKeepingListOrder } from '@/util/list-order'
 
@@ -120,9 +120,10 @@ export const responseCache = {
   },
 }
 
-function writeCache(entry: ResponseCacheEntry): Promise<unknown> {
+function writeCache(pending: Promise<ResponseCacheEntry>): Promise<unknown> {
   cacheQueue = cacheQueue
     .then(async () => {
+      const entry = await pending
       let found = false
       await responseCache.get(entry, (rows) => {
         found = rows.length > 0
@@ -145,7 +146,9 @@ export function cacheSettled(): Promise<unknown> {
 /** Every response-cache table's storage key starts with this. */
 export const CACHE_TABLE_PREFIX = 'table_'
 
-export function cacheKey(url: string, params?: unknown, data?: unknown): ResponseCacheEntry {
+/** The cache key of a request (its digest's code is fetched the first time one is needed). */
+export async function cacheKey(url: string, params?: unknown, data?: unknown): Promise<ResponseCacheEntry> {
+  const { LoginHash } = await import('@/util/digest')
   const fields = params && typeof params === 'object' && Object.keys(params).length ? params : data
   return { dbname: CACHE_TABLE_PREFIX + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
 }
@@ -228,6 +231,46 @@ function headerFields(headers: ApiRequestHeaders, withBody: boolean): Record<str
   return out
 }
 
+/**
+ * The address with the query's fields added to the ones it has (a field given again
+ * replaces it): absent values are left out, lists repeat the field, records and
+ * lists inside go as JSON, null as an empty value.
+ */
+export function withQuery(url: string, query: Record<string, unknown> | undefined): string {
+  if (!query || typeof query !== 'object') return url
+  const hashAt = url.indexOf('#')
+  const hash = hashAt >= 0 ? url.slice(hashAt) : ''
+  const beforeHash = hashAt >= 0 ? url.slice(0, hashAt) : url
+  const searchAt = beforeHash.indexOf('?')
+  const path = searchAt >= 0 ? beforeHash.slice(0, searchAt) : beforeHash
+  const fields = new URLSearchParams(searchAt >= 0 ? beforeHash.slice(searchAt + 1) : '')
+  const asText = (v: unknown) => (v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    fields.delete(key)
+    for (const v of Array.isArray(value) ? value : [value]) fields.append(key, asText(v))
+  }
+  const search = fields.toString()
+  return path + (search ? '?' + search : '') + hash
+}
+
+/** Whether a body goes as JSON: texts, numbers, lists and plain records (not form data, files or buffers). */
+function sentAsJson(body: unknown): boolean {
+  if (body === undefined) return false
+  if (body === null || ['string', 'number', 'boolean'].includes(typeof body)) return true
+  if (typeof body !== 'object') return false
+  if (Array.isArray(body)) return true
+  if ((body as { buffer?: unknown }).buffer) return false
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return false
+  if (body instanceof URLSearchParams) return false
+  return (body as object).constructor?.name === 'Object' || typeof (body as { toJSON?: unknown }).toJSON === 'function'
+}
+
+const hasHeader = (fields: Record<string, string>, name: string) => Object.keys(fields).some((k) => k.toLowerCase() === name)
+
+/** Statuses whose answer has no body to read. */
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304])
+
 /** Creates the client; the headers and the start base are taken now, once. */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const parseHost = options.parseHost ?? (import.meta.env.VITE_PARSE_HOST || '')
@@ -249,7 +292,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   }
   const startBase = G.$__i
 
-  const $fetch = createFetch({ fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)) })
+  const transport = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init))
 
   /** One exchange: every status from 200 to 505 is an answer; anything else, a timeout or a cancel throws. */
   async function exchange(config: FetchConfig, cancel: AbortSignal | undefined): Promise<{ status: number; body: unknown }> {
@@ -261,20 +304,24 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     cancel?.addEventListener('abort', abort)
     const timer = setTimeout(abort, config.timeout ?? REQUEST_TIMEOUT_MS)
     try {
-      const response = await $fetch.raw(config.url, {
+      const fields = headerFields(headers, withBody)
+      let body: unknown = withBody ? config.data : undefined
+      if (body && sentAsJson(body)) {
+        if (typeof body !== 'string') body = JSON.stringify(body)
+        if (!hasHeader(fields, 'content-type')) fields['content-type'] = 'application/json'
+        if (!hasHeader(fields, 'accept')) fields.accept = 'application/json'
+      }
+      const response = await transport(withQuery(config.url, config.params), {
         method,
-        query: config.params,
-        body: withBody ? config.data : undefined,
-        headers: headerFields(headers, withBody),
+        body: body as BodyInit | undefined,
+        headers: fields,
         credentials: 'include',
         signal: controller.signal,
-        retry: false,
-        ignoreResponseError: true,
-        parseResponse: parseBody,
       })
       const status = response.status
       if (status < 200 || status > 505) throw new Error(`status ${status}`)
-      return { status, body: '_data' in response ? response._data : '' }
+      const hasBody = !!response.body && !NULL_BODY_STATUSES.has(status) && method !== 'HEAD'
+      return { status, body: hasBody ? parseBody(await response.text()) : '' }
     } finally {
       clearTimeout(timer)
       cancel?.removeEventListener('abort', abort)
@@ -311,7 +358,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
   const client = (async (config: FetchConfig) => {
     const flags = readFlags(config)
-    const key = flags.cache ? cacheKey(config.url, config.params, config.data) : undefined
+    const key = () => cacheKey(config.url, config.params, config.data)
     let controller: AbortController | undefined
     if (flags.cancel) {
       controller = new AbortController()
@@ -324,7 +371,9 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       response = await exchange(config, controller?.signal)
     } catch {
       afterError(flags)
-      throw key ? { dbname: key.dbname, id: key.id } : {}
+      if (!flags.cache) throw {}
+      const { dbname, id } = await key()
+      throw { dbname, id }
     }
 
     const body = response.body
@@ -336,14 +385,21 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       toast(IS_ERROR_TOAST)
       throw body
     }
-    if (key) {
+    if (flags.cache) {
       let text: string
       try {
         text = typeof body === 'string' ? body : JSON.stringify(body)
       } catch {
         text = ''
       }
-      void writeCache({ ...key, data: text })
+      // the copy is kept once the first screen has its pictures: it is not needed before
+      void writeCache(
+        schedule
+          .afterPicturesInView()
+          .then(() => schedule.whenIdle())
+          .then(key)
+          .then((k) => ({ ...k, data: text })),
+      )
     }
     if (parseHost && String(config.url).includes(parseHost)) return mapVideoResolve(body)
     return body

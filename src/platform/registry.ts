@@ -30,6 +30,14 @@ export function definePlatformModule<T extends object>(name: string, factory: ()
   })
 }
 
+/**
+ * The module of that name if it is in use already (put in with `use`, or reached once),
+ * else nothing: a caller that only acts on what was opened before need not load it.
+ */
+export function inUse<T extends object>(name: string): T | undefined {
+  return (overrides.get(name) ?? defaults.get(name)) as T | undefined
+}
+
 /** Replace platform modules by name (tests, or a host that provides its own). */
 export function use(modules: Record<string, object>): void {
   for (const [name, impl] of Object.entries(modules)) overrides.set(name, impl)

@@ -9,7 +9,16 @@ export interface Schedule {
   afterPaint(): Promise<void>
   /** Resolves when the browser has an idle moment (at the latest after `timeout` ms). */
   whenIdle(timeout?: number): Promise<void>
+  /**
+   * Resolves once every picture in view has loaded (or failed), at the latest after
+   * `timeout` ms: work that can wait (code fetched ahead of a tap) does not compete
+   * with the pictures of the first screen.
+   */
+  afterPicturesInView(timeout?: number): Promise<void>
 }
+
+/** How often the pictures in view are looked at, ms. */
+const PICTURE_POLL_MS = 100
 
 /** How long `afterPaint` waits at most where no frame comes (a hidden page), ms. */
 const HIDDEN_PAINT_WAIT = 100
@@ -34,11 +43,37 @@ function browserSchedule(): Schedule {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout })
         else setTimeout(resolve, Math.min(timeout, 50))
       }),
+    afterPicturesInView: (timeout = 3000) =>
+      new Promise((resolve) => {
+        const until = Date.now() + timeout
+        const pending = () => {
+          if (typeof document === 'undefined') return false
+          const h = innerHeight
+          const w = innerWidth
+          for (const img of document.querySelectorAll('img')) {
+            if (img.complete) continue
+            const r = img.getBoundingClientRect()
+            if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < h && r.right > 0 && r.left < w) return true
+          }
+          return false
+        }
+        const look = () => {
+          let waiting = false
+          try {
+            waiting = pending()
+          } catch {
+            /* nothing to look at: go on */
+          }
+          if (!waiting || Date.now() >= until) resolve()
+          else setTimeout(look, PICTURE_POLL_MS)
+        }
+        look()
+      }),
   }
 }
 
 export function createFakeSchedule(): Schedule {
-  return { afterPaint: () => Promise.resolve(), whenIdle: () => Promise.resolve() }
+  return { afterPaint: () => Promise.resolve(), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve() }
 }
 
 export const schedule = definePlatformModule<Schedule>('schedule', browserSchedule)

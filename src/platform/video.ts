@@ -5,6 +5,9 @@
  * other address is handed to the element as it is.
  */
 import { definePlatformModule } from './registry'
+// hls.js's module build finds no worker of its own: without this file it would
+// demux every segment on the main thread
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 
 export type VideoEventName =
   | 'loadedmetadata'
@@ -149,6 +152,9 @@ function hasMse(): boolean {
   return !!ms && typeof ms.isTypeSupported === 'function' && ms.isTypeSupported('video/mp4; codecs="avc1.42E01E"')
 }
 
+/** Resolves in a later task (a macrotask), after the browser could draw a frame. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 function nativeHls(video?: HTMLVideoElement): boolean {
   const v = video ?? document.createElement('video')
   return typeof v.canPlayType === 'function' && !!v.canPlayType('application/vnd.apple.mpegurl')
@@ -250,10 +256,8 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
   function detach() {
     loadSeq++
     failAfterRecovery = null
-    if (hls) {
-      hls.destroy()
-      hls = null
-    }
+    const old = hls
+    hls = null
     video.removeAttribute('src')
     try {
       video.load()
@@ -261,6 +265,11 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
       /* nothing loaded */
     }
     mode = 'none'
+    // The old stream's teardown (its buffers, worker and listeners) is long: it runs in
+    // a task of its own, so that the tap that stopped it (leaving the page) does not
+    // wait for it. The element has let go of the stream already, and hls.js leaves an
+    // element alone whose source is no longer its own.
+    if (old) setTimeout(() => old.destroy(), 0)
   }
 
   function startAt(startTime: number | undefined) {
@@ -312,12 +321,18 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
       // a stored download is an HLS copy, whatever its address looks like (a redirecting one, say)
       const hlsUrl = isHlsAddress(url) || !!o.loader
       if (hlsUrl && hasMse()) {
+        // the player's own build, the stream library's start and the stream's start each
+        // run in a task of their own: none of them holds up a frame for long
+        await nextTask()
         const { default: Hls } = await import('hls.js')
+        await nextTask()
         if (seq !== loadSeq || destroyed) return
         if (Hls.isSupported()) {
           mode = 'hls'
           // eslint-disable-next-line @typescript-eslint/no-explicit-any
-          const config: Record<string, any> = { startPosition: o.startTime && o.startTime > 0 ? o.startTime : -1 }
+          const startPosition = o.startTime && o.startTime > 0 ? o.startTime : -1
+          // the stream starts loading in a task after the playlist's own (see below)
+          const config: Record<string, any> = { startPosition, workerPath: hlsWorkerUrl, autoStartLoad: false }
           if (o.loader) config.loader = o.loader
           const h = new Hls(config)
           hls = h
@@ -353,9 +368,18 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
                     : '视频加载失败',
             )
           })
+          // the playlist is read in one task, its first segments are asked for in the next
+          h.once(Hls.Events.MANIFEST_PARSED, () => {
+            void nextTask().then(() => {
+              if (hls === h) h.startLoad(startPosition)
+            })
+          })
+          // the instance (its worker) is made in one task, the stream is opened in the next
+          await nextTask()
+          if (hls !== h) return
           h.loadSource(url)
           h.attachMedia(video)
-          if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void player.play())
+          if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void (hls === h && player.play()))
           return
         }
       }

@@ -2,16 +2,14 @@
  * Shared screen utilities: digests, date texts, entity coding of comment texts,
  * colours and small helpers that many screens call.
  */
-import md5 from 'blueimp-md5'
 import dayjs, { type Dayjs } from 'dayjs'
 import { G } from '@/libs/plugins/globals'
 import { storage as platformStorage } from '@/platform/storage'
 import { appendDownloadRecord, writeRecordList } from '@/util/records'
+import { dayKey } from '@/util/day-key'
 
-/** MD5 of the text's UTF-8 bytes, as 32 lowercase hex characters. */
-export function LoginHash(text: unknown): string {
-  return md5(text == null ? '' : String(text))
-}
+export { LoginHash } from '@/util/digest'
+export { objectToURLParam } from '@/util/url-param'
 
 /**
  * A stored time as the server and local records give it: seconds or milliseconds
@@ -47,7 +45,7 @@ export function FormatDateTime(value: StoredTime): string {
 
 /** Today's date text: the key of the day's watch time under `duration`. */
 export function getNowFormatDate(now: Date = new Date()): string {
-  return dayjs(now).format('YYYY-MM-DD')
+  return dayKey(now)
 }
 
 /**
@@ -105,24 +103,6 @@ export function entitiestoUtf16(text: unknown): string {
   })
 }
 
-/**
- * A record as URL query text. Keys are sorted so that equal records give equal
- * texts whatever the order of their fields; absent values are left out.
- */
-export function objectToURLParam(record: unknown): string {
-  if (!record || typeof record !== 'object') return ''
-  const obj = record as Record<string, unknown>
-  return Object.keys(obj)
-    .sort()
-    .filter((k) => obj[k] !== undefined && typeof obj[k] !== 'function')
-    .map((k) => {
-      const v = obj[k]
-      const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-      return `${encodeURIComponent(k)}=${encodeURIComponent(text)}`
-    })
-    .join('&')
-}
-
 /** A stored portrait value as a picture address: absolute http(s) kept, a server path joined to the API base. */
 export function FormatPortrait(value: unknown, fallback = './static/images/avatar.png'): string {
   const text = value == null ? '' : String(value).trim()
@@ -169,33 +149,7 @@ export function linerColor(level: number): string {
   return '#' + mix.map((c) => c.toString(16).padStart(2, '0')).join('')
 }
 
-/** A short press animation on an element, then `callback` (at once when the element cannot animate). */
-export function setAnimate(el: unknown, callback?: () => void, duration = 168): void {
-  const target = (el && typeof el === 'object' && '$el' in (el as object) ? (el as { $el: unknown }).$el : el) as
-    | { animate?: (k: Keyframe[], o: KeyframeAnimationOptions) => Animation }
-    | null
-  const done = () => callback && callback()
-  if (!target || typeof target.animate !== 'function') {
-    done()
-    return
-  }
-  try {
-    const anim = target.animate(
-      [{ transform: 'scale(1)' }, { transform: 'scale(0.92)', opacity: 0.8 }, { transform: 'scale(1)' }],
-      { duration, easing: 'ease-out' },
-    )
-    let called = false
-    const once = () => {
-      if (called) return
-      called = true
-      done()
-    }
-    anim.onfinish = once
-    anim.oncancel = once
-  } catch {
-    done()
-  }
-}
+export { setAnimate } from '@/util/press-animation'
 
 /**
  * The watch-record writer: stores one WatchRecord ("_|_" fields) in `RecordList`

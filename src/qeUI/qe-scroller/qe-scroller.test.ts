@@ -28,6 +28,24 @@ describe('qe-scroller, the five home-feed sections', () => {
     expect(w.find('.qe-scroller__title').text()).toBe('为你推荐')
   })
 
+  it('recommendations while loading: empty wide cards of the same shape, which open nothing, then the real ones', async () => {
+    const w = mountScroller({ type: 3, list: [], loading: true, showTitle: true, title: '为你推荐' })
+    expect(w.find('.qe-skeleton').exists()).toBe(false)
+    const ghosts = w.findAll('.qe-scroller__wide.is-ghost')
+    expect(ghosts.length).toBeGreaterThan(0)
+    for (const g of ghosts) expect(g.findAll('.qe-scroller__pic, .qe-scroller__name, .qe-scroller__foot')).toHaveLength(3)
+    await ghosts[0].trigger('click')
+    expect(w.emitted('showDetail')).toBeUndefined()
+    await w.setProps({ list: films.slice(0, 2), loading: false })
+    expect(w.findAll('.qe-scroller__wide.is-ghost')).toHaveLength(0)
+    expect(w.findAll('.qe-scroller__wide').map((c) => c.find('.qe-scroller__name').text())).toEqual(['片1', '片2'])
+  })
+
+  it('a row of cards (type 2) tells its cards how many share its width', () => {
+    const w = mountScroller({ type: 2, list: films.slice(0, 2), row: 1, colomn: 2 })
+    expect(w.find('.qe-scroller__lanes').attributes('style')).toContain('--lane-cols: 2')
+  })
+
   it('hot titles (type 0, 3 x 2) with position numbers and a score footer', () => {
     const w = mountScroller({ type: 0, list: films, row: 3, colomn: 2, showIndex: true, footer: true, smallImage: true })
     expect(w.findAll('.qe-scroller__cell')).toHaveLength(6)

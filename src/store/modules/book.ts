@@ -11,7 +11,6 @@
  */
 import type { ActionContext } from 'vuex'
 import { G } from '@/libs/plugins/globals'
-import { http, DEFAULT_TIMEOUT, allowBookSites } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/util/values'
@@ -38,6 +37,8 @@ function switchEndpoint(failed: string): void {
 /** One GET; the body for every answer, nothing when no answer comes. */
 async function fetchBody(address: string): Promise<unknown> {
   try {
+    // the book sites' request module comes with the first book request, not with the start
+    const { http, DEFAULT_TIMEOUT } = await import('@/platform/http')
     const res = await http.request({ url: address, method: 'GET', timeout: DEFAULT_TIMEOUT })
     return res.data
   } catch {
@@ -66,6 +67,7 @@ export default {
         return undefined
       }
       // the sites the service names for rules and libraries may be on this machine
+      const { allowBookSites } = await import('@/platform/http')
       allowBookSites({ bookSites: [body.book_source_book, body.book_source_yuan] })
       return body
     },

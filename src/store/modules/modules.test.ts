@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { use } from '@/platform/registry'
+import { inUse, use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
 import { G } from '@/libs/plugins/globals'
 import { createAppStore } from '@/store'
@@ -183,7 +183,7 @@ describe('player values', () => {
     expect([store.getters.openDanmu, store.getters.isSendDanmu, store.getters.sendDanmuTimeCurrent]).toEqual([false, true, 12.5])
   })
 
-  it('starts casting once and closes an open web view', () => {
+  it('starts casting once and closes an open web view', async () => {
     const cast = { start: vi.fn() }
     const webview = { isOpen: vi.fn(() => true), close: vi.fn() }
     use({ cast, webview })
@@ -192,8 +192,16 @@ describe('player values', () => {
     store.commit('initDLNA')
     store.commit('closeWebview')
     store.commit('closeWebview', 'main')
+    await vi.waitFor(() => expect(cast.start).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 10))
     expect(cast.start).toHaveBeenCalledTimes(1)
     expect(webview.close).toHaveBeenCalledTimes(2)
+  })
+
+  it('closing the web view when none was ever opened does nothing, and builds no web view', () => {
+    const store = setup()
+    expect(() => store.commit('closeWebview')).not.toThrow()
+    expect(inUse('webview')).toBeUndefined()
   })
 
   it('keeps the topic cache and the novel tabs as given', () => {

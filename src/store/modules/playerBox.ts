@@ -3,8 +3,9 @@
  * bullet switches and the play position the overlay follows; the detail page's
  * switches; closing web views and starting the casting service.
  */
-import { webview } from '@/platform/webview'
-import { cast } from '@/platform/cast'
+import type { WebviewApi } from '@/platform/webview'
+import { inUse } from '@/platform/registry'
+import { schedule } from '@/platform/schedule'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -57,8 +58,10 @@ export default {
     },
     /** Closes the in-app web view, if one is open (the detail page asks twice on leaving). */
     closeWebview() {
+      // a web view was opened only if its module was used
+      const webview = inUse<WebviewApi>('webview')
       try {
-        if (webview.isOpen()) webview.close()
+        if (webview?.isOpen()) webview.close()
       } catch {
         /* nothing open */
       }
@@ -67,11 +70,14 @@ export default {
     initDLNA(s: PlayerBoxState) {
       if (s.dlnaStarted) return
       s.dlnaStarted = true
-      try {
-        cast.start()
-      } catch {
-        /* casting not available here */
-      }
+      // the casting service's code is fetched for it once the first screen has its pictures
+      void schedule
+        .afterPicturesInView()
+        .then(() => import('@/platform/cast'))
+        .then(({ cast }) => cast.start())
+        .catch(() => {
+          /* casting not available here */
+        })
     },
   },
   actions: {},

@@ -103,7 +103,7 @@ describe('autoLogin', () => {
   }
 
   it('derives the guest account from the device id alone', () => {
-    const p = autoLoginParams('dev-1')
+    const p = autoLoginParams('dev-1', LoginHash)
     expect(p.user_name).toBe(LoginHash('dev-1').slice(0, 8))
     expect(p.user_pwd).toBe(LoginHash(LoginHash('dev-1')))
     expect(p.user_pwd2).toBe(p.user_pwd)
@@ -115,7 +115,7 @@ describe('autoLogin', () => {
     const calls = service(true)
     const store = makeStore()
     await store.dispatch('autoLogin')
-    const p = autoLoginParams('dev-1')
+    const p = autoLoginParams('dev-1', LoginHash)
     expect(calls.map((c) => c[0])).toEqual(['RegCheck', 'Reg', 'getUserInfoApi'])
     expect(calls[0][1]).toEqual({ str: p.user_name, t: 'user_name' })
     expect(calls[1][1]).toEqual(p)
@@ -126,7 +126,7 @@ describe('autoLogin', () => {
     G.$imei = 'dev-1'
     const calls = service(false)
     await makeStore().dispatch('autoLogin')
-    const p = autoLoginParams('dev-1')
+    const p = autoLoginParams('dev-1', LoginHash)
     expect(calls.map((c) => c[0])).toEqual(['RegCheck', 'Login', 'getUserInfoApi'])
     expect(calls[1][1]).toEqual({ user_name: p.user_name, user_pwd: p.user_pwd, imei: 'dev-1' })
   })

@@ -10,7 +10,6 @@
 import type { ActionContext, Store } from 'vuex'
 import { storage } from '@/platform/storage'
 import { G } from '@/libs/plugins/globals'
-import { LoginHash } from '@/util/common'
 import { isRecord } from '@/util/values'
 
 export interface UserInfo {
@@ -63,10 +62,10 @@ export function isLoggedInRecord(info: unknown): boolean {
   return Number.isFinite(id) && id !== 0
 }
 
-/** The guest account of a device: name and password both follow from the device id alone. */
-export function autoLoginParams(imei: string): AutoLoginParams {
-  const digest = LoginHash(imei)
-  const pwd = LoginHash(digest)
+/** The guest account of a device: name and password both follow from the device id alone (`hash` is the login digest). */
+export function autoLoginParams(imei: string, hash: (text: unknown) => string): AutoLoginParams {
+  const digest = hash(imei)
+  const pwd = hash(digest)
   return { user_name: digest.slice(0, 8), user_pwd: pwd, user_pwd2: pwd, imei }
 }
 
@@ -167,7 +166,8 @@ export default {
       try {
         const imei = await waitForImei()
         if (!imei) return
-        const params = autoLoginParams(imei)
+        const { LoginHash } = await import('@/util/digest')
+        const params = autoLoginParams(imei, LoginHash)
         const check = await G.$sv.RegCheck({ str: params.user_name, t: 'user_name' })
         let loggedIn = false
         if (isOk(check)) {
