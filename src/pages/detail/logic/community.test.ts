@@ -76,7 +76,7 @@ describe('bullets', () => {
     p.env.store.getters.getUserInfo = user
     p.env.store.getters.openDanmu = true
     const asked: unknown[] = []
-    const c = new DetailCommunity(p.ctl, { getDanmuList: (q) => void asked.push(q) } as any)
+    const c = new DetailCommunity(p.ctl, { getDanmuList: (q: unknown) => void asked.push(q) } as any)
     c.loadDanmu()
     expect(asked).toHaveLength(loads)
   })

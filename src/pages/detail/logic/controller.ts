@@ -29,7 +29,7 @@ export class DetailController extends DetailSources {
     this.s.currentHide = 0
     const given = id === undefined || id === null || id === '' ? undefined : id
     this.paramSeen = this.routeParamId()
-    this.s.vod_id = given ?? this.paramSeen
+    this.s.vod_id = (given ?? this.paramSeen) as string | number
     void this.getDetailData(this.s.vod_id)
   }
 
