@@ -409,9 +409,11 @@ export async function middleOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-/** A finger's tap on the middle of the element (touch events, as a phone sends them). */
+/** A finger's tap on the middle of the element (touch events, as a phone sends them), brought into view first. */
 export async function touchTap(page: Page, target: Locator | string): Promise<void> {
-  const at = await middleOf(typeof target === 'string' ? page.locator(target).first() : target)
+  const el = typeof target === 'string' ? page.locator(target).first() : target
+  await el.scrollIntoViewIfNeeded()
+  const at = await middleOf(el)
   await page.touchscreen.tap(at.x, at.y)
 }
 

@@ -114,7 +114,8 @@ export function createWebShare(): ShareApi {
       if (/^(blob:|data:)/i.test(url)) return clickDownload(url, fileName)
       let blob: Blob
       try {
-        const r = await fetch(url, { credentials: 'omit' })
+        // not from the cache: the picture on show was loaded without asking for the right to read it
+        const r = await fetch(url, { credentials: 'omit', cache: 'no-store' })
         if (!r.ok) return { ok: false, message: '保存失败' }
         blob = await r.blob()
       } catch {
