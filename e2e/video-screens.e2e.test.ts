@@ -5,7 +5,7 @@
 // wallpaper and the home search bar's hint.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { app, launchForEachTest, middleOf, pressBack, service, settled, swipeAcross, touchDrag, touchTap, waitFor } from './harness'
+import { app, dispatch, launchForEachTest, middleOf, pressBack, service, settled, swipeAcross, touchDrag, touchTap, waitFor } from './harness'
 import { callAsUser, detail, md5, toastShown, topRoute } from './detail-steps'
 
 const COMMENTED = 1
@@ -308,5 +308,65 @@ describe('a guest', () => {
     await toastShown(page, '今日下载次数已用完！升级vip，畅享无限下载哦~')
     expect(await service.calls('getDanmuListApi', from)).toEqual([])
     expect(await top(page).locator('.qe-danmu-item').count()).toBe(0)
+  })
+})
+
+describe('a screen opened without what it shows', () => {
+  // opened the way a stale link or a broken caller would: the route alone
+  it.each([
+    ['/pages/theme/dark', '页面不存在'],
+    ['/pages/camouflage/home/components/wallpaper-detail', '找不到这张壁纸'],
+    ['/pages/seekmovie/seek-movie-detail', '找不到这条求片'],
+    ['/pages/me/common/friend-info', '找不到这位用户'],
+    ['/pages/book_mall/details', '找不到这本书的信息'],
+    ['/pages/bookshelf/read', '找不到要阅读的书'],
+    ['/pages/bookshelf/play', '找不到要收听的书'],
+    ['/pages/index/category', '还没有书库规则'],
+    ['/pages/index/list', '还没有书库规则'],
+    ['/pages/index/listitem', '还没有书库规则'],
+  ])('%s says so and its 返回 goes back', async (url, text) => {
+    const page = await start()
+    void dispatch(page, 'goto', { url, preload: false })
+    const missing = top(page).locator('[data-missing]')
+    await missing.getByText(text).waitFor({ state: 'visible', timeout: 15_000 })
+    await settled(page, '.qe-page--top [data-missing] .page-missing__back')
+    await touchTap(page, missing.locator('.page-missing__back'))
+    await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
+  })
+
+  it('the splash-ad page with no splash ad to show leaves at once', async () => {
+    const page = await start()
+    void dispatch(page, 'goto', { url: '/pages/common/guide-page', preload: false })
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-screen="guide-page"]').length)).toBe(1)
+    await expect.poll(() => topRoute(page), { timeout: 3_000 }).toBe('pages/layout/index')
+  })
+})
+
+describe('safe areas', () => {
+  it('the tab bar keeps its labels above the home indicator', async () => {
+    const page = await start()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as any, { insets: { top: 0, left: 0, right: 0, bottom: 34 } })
+    const clear = () =>
+      page.evaluate(() => {
+        const names = [...document.querySelectorAll('.entry-tabbar .entry-tab-name')].map((n) => n.getBoundingClientRect().bottom)
+        return names.length > 0 && names.every((b) => b <= innerHeight - 34)
+      })
+    await waitFor(clear)
+    await cdp.detach()
+  })
+
+  it('a privacy text longer than its box shows that it scrolls, until it is read to the end', async () => {
+    const page = await start()
+    const prompt = dispatch(page, 'getPermission', { app_privacy_policy_alert: 1, app_share_name: '片库' })
+    const body = page.locator('.app-modal__body')
+    await body.waitFor()
+    const hint = page.locator('.app-modal__more')
+    await hint.waitFor({ state: 'visible' })
+    const at = await middleOf(body)
+    for (let i = 0; i < 6 && (await hint.isVisible()); i++) await touchDrag(page, { x: at.x, y: at.y + 60 }, { x: at.x, y: at.y - 60 })
+    await hint.waitFor({ state: 'hidden' })
+    await touchTap(page, page.locator('.app-modal__confirm'))
+    await prompt
   })
 })
