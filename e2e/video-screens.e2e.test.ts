@@ -335,7 +335,7 @@ describe('a screen opened without what it shows', () => {
   })
 
   it('the splash-ad page with no splash ad to show leaves at once', async () => {
-    const page = await start()
+    const page = await start({ variant: 'adsoff' })
     void dispatch(page, 'goto', { url: '/pages/common/guide-page', preload: false })
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-screen="guide-page"]').length)).toBe(1)
     await expect.poll(() => topRoute(page), { timeout: 3_000 }).toBe('pages/layout/index')

@@ -3,12 +3,12 @@ import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import GuidePage from './guide-page.vue'
 
-function mountPage(slot: Record<string, unknown> | null) {
+function mountPage(slot: Record<string, unknown>) {
   const backs: unknown[] = []
   const off = { ad_local_type: 15, ad_status: '0', ad_pic_url: 'http://127.0.0.1:6676/static/img/off.svg' }
   const store = createStore({
     getters: {
-      getAdsTableList: () => (slot ? [off, { ad_local_type: 15, ad_status: 1, ...slot }] : [off]),
+      getAdsTableList: () => [off, { ad_local_type: 15, ad_status: 1, ...slot }],
       getGoogleState: () => true,
       appHide: () => false,
     },
@@ -32,12 +32,6 @@ describe('splash-ad page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(backs).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(backs).toHaveLength(1)
-  })
-
-  it('opened with no splash ad switched on, it leaves at once', () => {
-    vi.useFakeTimers()
-    const { backs } = mountPage(null)
     expect(backs).toHaveLength(1)
   })
 
