@@ -50,6 +50,17 @@ async function openTitle(page: Page, id: number) {
   await free(page)
 }
 
+/** Waits until a scrolled box has come to rest (a tap on a box still flinging only stops it). */
+async function atRest(box: Locator) {
+  let last = -1
+  await waitFor(async () => {
+    const now = await box.evaluate((b) => b.scrollTop)
+    const still = now === last
+    last = now
+    return still
+  }, 10_000, 150)
+}
+
 /** Brings up the player's controls with a tap on the video, unless they are up already. */
 async function playerControls(page: Page) {
   const bar = top(page).locator('.qe-player-bottom')
@@ -210,6 +221,7 @@ describe('headers over content', () => {
     const at = await middleOf(body)
     await touchDrag(page, { x: at.x, y: at.y + 150 }, { x: at.x, y: at.y - 150 })
     await expect.poll(() => body.evaluate((b) => b.scrollTop)).toBeGreaterThan(60)
+    await atRest(body)
     const header = top(page).locator('.md-header')
     expect(await header.evaluate((h) => getComputedStyle(h).backgroundColor)).toMatch(/rgba\(0, 0, 0, 0\)|transparent/)
     await expect.poll(() => top(page).locator('.md-header-title').evaluate((t) => Number(getComputedStyle(t).opacity))).toBeGreaterThan(0.4)
@@ -231,6 +243,33 @@ describe('headers over content', () => {
     const row = top(page).locator('.qe-player-episodes .qe-player-menu-item').first()
     await row.waitFor({ state: 'visible' })
     expect(await reachable(row)).toBe(true)
+  })
+})
+
+describe('the topic screen', () => {
+  it('once scrolled, its list heading sticks under the bar and the back arrow still works', async () => {
+    const page = await start()
+    // a short phone, so that the topic's list scrolls
+    await page.setViewportSize({ width: 360, height: 600 })
+    await touchTap(page, page.locator('.entry-tab').filter({ hasText: '发现' }))
+    await touchTap(page, top(page).locator('.qe-tabs__name').filter({ hasText: '专题' }).last())
+    await touchTap(page, top(page).locator('.topics-cell').first())
+    await expect.poll(() => topRoute(page)).toBe('pages/specialtopic/topic-list')
+    await top(page).locator('.topic-film').first().waitFor({ state: 'visible', timeout: 15_000 })
+    await settled(page, '.qe-page--top .topic-film')
+    const list = top(page).locator('.topic')
+    const at = await middleOf(list)
+    await touchDrag(page, { x: at.x, y: at.y + 150 }, { x: at.x, y: at.y - 150 })
+    await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBeGreaterThan(100)
+    await atRest(list)
+    await expect.poll(() => top(page).locator('.topic-nav-name').isVisible()).toBe(true)
+    const bar = (await top(page).locator('.topic-nav').boundingBox())!
+    const heading = (await top(page).locator('.topic-row').boundingBox())!
+    expect(heading.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+    const back = top(page).locator('.topic-nav .qe-navbar__back')
+    expect(await reachable(back)).toBe(true)
+    await touchTap(page, back)
+    await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
   })
 })
 
