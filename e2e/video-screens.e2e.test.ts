@@ -197,6 +197,16 @@ describe('sideways swipes', () => {
     await expect.poll(on).toBe('0')
   })
 
+  it('the wallpaper gallery pages sideways by category', async () => {
+    const page = await start({ variant: 'disguise' })
+    const pager = top(page).locator('.gallery-pager')
+    const on = () => pager.evaluate((p) => [...p.querySelectorAll(':scope > .tab-pager__track > .tab-pager__page')].findIndex((e) => e.classList.contains('on')))
+    await swipeAcross(page, pager, 'left')
+    await expect.poll(on).toBe(1)
+    await swipeAcross(page, pager, 'right')
+    await expect.poll(on).toBe(0)
+  })
+
   it('the search results page sideways by type', async () => {
     const page = await start()
     await touchTap(page, top(page).locator('.home-search'))
@@ -283,6 +293,9 @@ describe('the day cover', () => {
     await touchTap(page, top(page).locator(button).first())
     await page.locator('.qe-day-cover__share').waitFor({ state: 'visible' })
     await settled(page, '.qe-day-cover__card')
+    // the card ends below its text, with no empty white half under it
+    const gap = await page.evaluate(() => document.querySelector('.qe-day-cover__panel')!.getBoundingClientRect().bottom - document.querySelector('.qe-day-cover__text')!.getBoundingClientRect().bottom)
+    expect(gap).toBeLessThan(40)
     await touchTap(page, page.locator('.qe-day-cover__share'))
     const share = page.locator('.qe-share__btn').first()
     // the sheet slides up above the cover and takes taps
