@@ -14,7 +14,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { E2eEnv } from './global-setup'
 import { onPath } from '../scripts/setup.mjs'
 
@@ -398,4 +398,64 @@ export async function openApp(locale = 'zh-CN'): Promise<Launched> {
   await run.page.goto(app.url())
   await waitFor(() => run.page.getByText('我的', { exact: true }).first().isVisible(), 15_000)
   return run
+}
+
+/* ---- a finger ------------------------------------------------------------------ */
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** The middle of an element once it is laid out and at rest. */
+export async function middleOf(target: Locator): Promise<Point> {
+  await target.waitFor({ state: 'visible' })
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element has no box')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A finger's tap on the middle of the element (touch events, as a phone sends them), brought into view first. */
+export async function touchTap(page: Page, target: Locator | string): Promise<void> {
+  const el = typeof target === 'string' ? page.locator(target).first() : target
+  await el.scrollIntoViewIfNeeded()
+  const at = await middleOf(el)
+  await page.touchscreen.tap(at.x, at.y)
+}
+
+/**
+ * A finger's drag from one point to another by real touch events: it goes down,
+ * moves in `steps` even steps and lifts. `holdMs` spreads the moves over that long
+ * (a slow pull), as a finger takes its time; by default the moves follow at once.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, o: { steps?: number; holdMs?: number } = {}): Promise<void> {
+  const steps = o.steps ?? 12
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps
+      const y = from.y + ((to.y - from.y) * i) / steps
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      if (o.holdMs) await new Promise((r) => setTimeout(r, o.holdMs! / steps))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
+}
+
+/** A sideways swipe across the middle of the element: "left" moves towards the next page. */
+export async function swipeAcross(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const right = { x: box.x + box.width * 0.85, y }
+  const left = { x: box.x + box.width * 0.15, y: y + 4 }
+  await touchDrag(page, direction === 'left' ? right : left, direction === 'left' ? left : right)
+}
+
+/** The browser's back button, which the application takes as the device's back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
 }

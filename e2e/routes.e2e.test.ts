@@ -15,10 +15,13 @@ afterEach(async () => {
   run = null
 })
 
+/** Screens that go back by themselves once open when they have nothing to show (the splash-ad page without an ad). */
+const LEAVES_BY_ITSELF = new Set(['pages/common/guide-page'])
+
 /** The route's layer once it is the top page: its title-bar text (null without a bar) and whether it failed. */
 async function openTop(page: Page, path: string) {
   await dispatch(page, 'goto', { url: '/' + path, preload: false, nested: false, time: 0 })
-  const layer = page.locator(`section.qe-page--top[data-route="${path}"]`)
+  const layer = page.locator(`section.qe-page${LEAVES_BY_ITSELF.has(path) ? '' : '.qe-page--top'}[data-route="${path}"]`)
   await layer.waitFor({ state: 'attached', timeout: 20_000 })
   const bar = layer.locator(':scope > .qe-titlebar .qe-titlebar__title')
   return {

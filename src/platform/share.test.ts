@@ -63,6 +63,54 @@ describe('share', () => {
   })
 })
 
+describe('saving a picture', () => {
+  // the download links the page is asked to follow, with the file names
+  function watchDownloads() {
+    const got: { href: string; name: string }[] = []
+    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      got.push({ href: this.href, name: this.download })
+    })
+    return { got, spy }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it("another site's picture is read and saved from memory, named by its type", async () => {
+    const { got, spy } = watchDownloads()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['<svg/>'], { type: 'image/svg+xml' }), { status: 200 })))
+    const r = await createWebShare().saveImage('https://pics.example/a.jpg', '山.png')
+    expect(r).toEqual({ ok: true })
+    expect(got).toHaveLength(1)
+    expect(got[0].href).toMatch(/^blob:/)
+    expect(got[0].name).toBe('山.svg')
+    spy.mockRestore()
+  })
+
+  it.each([
+    ['a refused read', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an error status', async () => new Response('gone', { status: 404 })],
+    ['a page that is not a picture', async () => new Response(new Blob(['<html>'], { type: 'text/html' }), { status: 200 })],
+  ])('%s is reported as a failure and saves nothing', async (_name, reply) => {
+    const { got, spy } = watchDownloads()
+    vi.stubGlobal('fetch', vi.fn(reply))
+    const r = await createWebShare().saveImage('https://pics.example/a.jpg')
+    expect(r.ok).toBe(false)
+    expect(r.message).toMatch(/保存失败/)
+    expect(got).toHaveLength(0)
+    spy.mockRestore()
+  })
+
+  it('a drawn poster (already in memory) is saved as it is, without a read', async () => {
+    const { got, spy } = watchDownloads()
+    const f = vi.fn()
+    vi.stubGlobal('fetch', f)
+    const r = await createWebShare().saveImage('data:image/png;base64,iVBORw0KGgo=', 'poster.png')
+    expect(r).toEqual({ ok: true })
+    expect(f).not.toHaveBeenCalled()
+    expect(got[0]).toMatchObject({ name: 'poster.png' })
+    spy.mockRestore()
+  })
+})
+
 describe('ads', () => {
   it('reports native ads as not available here', async () => {
     const a = createWebAds()

@@ -108,22 +108,52 @@ export function createWebShare(): ShareApi {
     copy,
     async saveImage(url, fileName = 'image.png') {
       if (!/^(https?:|blob:|data:image\/)/i.test(url) && !url.startsWith('/')) return { ok: false, message: '图片地址无效' }
+      // A download link to another site's address is not honoured by the browser (it opens
+      // the picture in place of the application): the picture is read first and saved
+      // from memory. A picture already in memory (a drawn poster) is saved as it is.
+      if (/^(blob:|data:)/i.test(url)) return clickDownload(url, fileName)
+      let blob: Blob
       try {
-        const a = document.createElement('a')
-        a.href = url
-        a.download = fileName
-        a.rel = 'noopener'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-        return { ok: true }
+        // not from the cache: the picture on show was loaded without asking for the right to read it
+        const r = await fetch(url, { credentials: 'omit', cache: 'no-store' })
+        if (!r.ok) return { ok: false, message: '保存失败' }
+        blob = await r.blob()
       } catch {
-        return { ok: false, message: '保存失败' }
+        return { ok: false, message: '保存失败，图片读取不到' }
       }
+      if (!blob.size || (blob.type && !blob.type.startsWith('image/'))) return { ok: false, message: '保存失败' }
+      const local = URL.createObjectURL(blob)
+      const done = clickDownload(local, withExtension(fileName, blob.type))
+      setTimeout(() => URL.revokeObjectURL(local), 30_000)
+      return done
     },
     appUrl: () => (typeof location === 'undefined' ? '' : location.origin + location.pathname),
     drawPoster: drawPosterOnCanvas,
   }
+}
+
+function clickDownload(href: string, fileName: string): ShareResult {
+  try {
+    const a = document.createElement('a')
+    a.href = href
+    a.download = fileName
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return { ok: true }
+  } catch {
+    return { ok: false, message: '保存失败' }
+  }
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg' }
+
+/** The file name with the extension of the picture's type, when the type is known. */
+export function withExtension(fileName: string, type: string): string {
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
+  if (!ext) return fileName
+  return fileName.replace(/\.[a-z0-9]{1,5}$/i, '') + '.' + ext
 }
 
 function loadPicture(src: string): Promise<HTMLImageElement | null> {

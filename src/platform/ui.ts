@@ -239,9 +239,15 @@ export function createWebUi(): UiApi {
         frameElement().appendChild(host)
         const show = ref(true)
         let settled = false
+        // the back key closes the sheet only
+        const stopBack = nav.interceptBack(() => {
+          done(() => reject({ cancel: true }))
+          return true
+        })
         const done = (fn: () => void) => {
           if (settled) return
           settled = true
+          stopBack()
           show.value = false
           fn()
           setTimeout(() => {

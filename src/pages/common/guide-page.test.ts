@@ -5,9 +5,10 @@ import GuidePage from './guide-page.vue'
 
 function mountPage(slot: Record<string, unknown>) {
   const backs: unknown[] = []
+  const off = { ad_local_type: 15, ad_status: '0', ad_pic_url: 'http://127.0.0.1:6676/static/img/off.svg' }
   const store = createStore({
     getters: {
-      getAdsTableList: () => [{ ad_local_type: 15, ad_status: '0', ad_pic_url: 'http://127.0.0.1:6676/static/img/off.svg' }, { ad_local_type: 15, ad_status: 1, ...slot }],
+      getAdsTableList: () => [off, { ad_local_type: 15, ad_status: 1, ...slot }],
       getGoogleState: () => true,
       appHide: () => false,
     },

@@ -176,6 +176,24 @@ describe('qe-comment-list', () => {
     expect(w.emitted('report')).toBeUndefined()
   })
 
+  it('a finger that moves while held (a scroll, a pull-down) opens no menu', async () => {
+    vi.useFakeTimers()
+    const fake = createFakeUi()
+    fake.answers.actionSheet = null
+    use({ ui: fake })
+    const w = mountList(comment(1))
+    const el = w.find('.qcl-content')
+    await el.trigger('pointerdown', { clientX: 100, clientY: 100 })
+    vi.advanceTimersByTime(200)
+    await el.trigger('pointermove', { clientX: 101, clientY: 104 })
+    await el.trigger('pointermove', { clientX: 101, clientY: 160 })
+    vi.advanceTimersByTime(600)
+    await el.trigger('contextmenu')
+    vi.useRealTimers()
+    await flushPromises()
+    expect(fake.calls.filter((c) => c.name === 'actionSheet')).toHaveLength(0)
+  })
+
   it('a right click (context menu) opens the menu at once', async () => {
     const fake = createFakeUi()
     fake.answers.actionSheet = 0

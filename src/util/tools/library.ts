@@ -96,3 +96,12 @@ export function createLibrary(readRules: () => unknown = () => storage.getSync('
 
 /** The app's library module (reads `shukudata` on first use). */
 export const library: LibraryApi = createLibrary()
+
+/** Whether library rules are stored: without them the library screens have nothing to ask for. */
+export function hasLibraryRules(readRules: () => unknown = () => storage.getSync('shukudata')): boolean {
+  const r = readRules()
+  return !!r && typeof r === 'object'
+}
+
+/** What the library screens say when no library rules are stored. */
+export const NO_LIBRARY_RULES = '还没有书库规则，导入书库规则后再来看看'

@@ -67,6 +67,21 @@ describe('community replies', () => {
   })
 })
 
+describe('bullets', () => {
+  it.each([
+    ['a logged-in user', { user_id: 5 }, 1],
+    ['a guest', { user_id: 0 }, 0],
+  ])('are loaded for %s only', (_n, user, loads) => {
+    const p = page({})
+    p.env.store.getters.getUserInfo = user
+    p.env.store.getters.openDanmu = true
+    const asked: unknown[] = []
+    const c = new DetailCommunity(p.ctl, { getDanmuList: (q: unknown) => void asked.push(q) } as any)
+    c.loadDanmu()
+    expect(asked).toHaveLength(loads)
+  })
+})
+
 describe('queueing a download', () => {
   const ep = () => ({ nid: 1, name: '第1集', url: 'https://v.example/1.m3u8', from: 'm', isDown: false })
 
@@ -93,6 +108,22 @@ describe('queueing a download', () => {
     await d.startM3U8DownLoad({ ...ep(), url })
     expect(p.toasts).toContain(told)
     expect(p.calls.filter((c) => c.method === 'setULogApi')).toEqual([])
+    expect(p.storage.get('M3U8DownLoad')).toBeUndefined()
+  })
+
+  it.each([
+    ['a guest while guests may not play', { user_id: 0 }, '0', true, '今日下载次数已用完！升级vip，畅享无限下载哦~'],
+    ['a guest while guests may play', { user_id: 0 }, '1', true, '此影片暂不提供缓存'],
+  ])('%s', async (_n, user, touristState, noCopyright, told) => {
+    const p = page({})
+    p.env.store.getters.getUserInfo = user
+    p.env.store.getters.appConfig = { tourist_state: touristState }
+    p.ctl.s.free_download = 3
+    p.ctl.s.noCopyright = noCopyright
+    const d = new DetailDownloads(p.ctl)
+    d.setDownloadSource(1)
+    await d.startM3U8DownLoad(ep())
+    expect(p.toasts).toEqual([told])
     expect(p.storage.get('M3U8DownLoad')).toBeUndefined()
   })
 

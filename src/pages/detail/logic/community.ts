@@ -365,8 +365,9 @@ export class DetailCommunity extends DetailPart<CommunityUi> {
   }
 
   /** The title's bullets, while bullets are on (each load). */
+  /** Bullets are shown to logged-in users only. */
   loadDanmu() {
-    if (this.env.store.getters.openDanmu) this.ui.getDanmuList?.({ id: this.s.vod_id })
+    if (this.env.store.getters.openDanmu && this.ctl.loggedIn) this.ui.getDanmuList?.({ id: this.s.vod_id })
   }
 
   // ---- rating and favourites ----------------------------------------------

@@ -665,3 +665,32 @@ describe('replies of a title no longer on show are dropped', () => {
     expect(w.player!.played).toHaveLength(2)
   })
 })
+
+describe('shown again while still holding a title', () => {
+  const open2 = async (w: World) => {
+    w.getters.getRouterParam = { '/pages/detail/mov-detail': 7 }
+    w.replies.setULogApi = { code: 1, list: [] }
+    w.replies.getDetailDataApi = (req: any) => ({ code: 1, info: detail({ vod_id: req.id, vod_name: '片' + req.id }) })
+    const c = new DetailController(w.env)
+    c.initData()
+    await vi.advanceTimersByTimeAsync(400)
+    return c
+  }
+
+  it.each([
+    ['a new title asked for from a screen above opens in its place', { id: 9 }, '9', 2],
+    ['the same title asked for again keeps playing without a reload', 7, '7', 1],
+    ['coming back with the parameter unchanged keeps the title', undefined, '7', 1],
+  ])('%s', async (_name, param, shown, loads) => {
+    const w = world()
+    const c = await open2(w)
+    c.s.popups.source = true
+    if (param !== undefined) w.getters.getRouterParam = { '/pages/detail/mov-detail': param }
+    c.onShow()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(String(c.s.vod_id)).toBe(shown)
+    expect(c.s.detailData.vod_name).toBe('片' + shown)
+    expect(calls(w, 'getDetailDataApi')).toHaveLength(loads)
+    if (loads > 1) expect(c.s.popups.source).toBe(false)
+  })
+})

@@ -27,11 +27,30 @@ export class DetailController extends DetailSources {
     this.listening = true
     this.s.firstLoad = true
     this.s.currentHide = 0
-    let v: any = id
-    if (v === undefined || v === null || v === '') v = this.env.store.getters.getRouterParam?.[DETAIL_ROUTE_KEY]
-    if (v && typeof v === 'object') v = v.id
-    this.s.vod_id = v ?? ''
+    const given = id === undefined || id === null || id === '' ? undefined : id
+    this.paramSeen = this.routeParamId()
+    this.s.vod_id = (given ?? this.paramSeen) as string | number
     void this.getDetailData(this.s.vod_id)
+  }
+
+  /** The title id that the last `goto` to this page handed over ("" when none). */
+  protected routeParamId(): unknown {
+    let v: any = this.env.store.getters.getRouterParam?.[DETAIL_ROUTE_KEY]
+    if (v && typeof v === 'object') v = v.id
+    return v ?? ''
+  }
+
+  /**
+   * Opens another title on the page while it was still holding one: a screen above
+   * it (search, a friend's page) asked for a title and the page came back to the top.
+   */
+  protected openOtherTitle(id: unknown): void {
+    const s = this.s
+    const p = s.popups
+    p.intro = p.allDrama = p.source = p.recommend = p.download = p.tip = p.commentInput = p.commentThread = false
+    if (s.shareShow) s.shareShow = false
+    s.tabIndex = 0
+    this.hotGoDetail({ vod_id: id as number | string })
   }
 
   async getLastTotalDuration(): Promise<void> {
@@ -269,6 +288,14 @@ export class DetailController extends DetailSources {
 
   onShow(): void {
     if (!this.s.firstLoad) this.initData()
+    else {
+      // still holding a title: a new one asked for from a screen above opens in its place
+      const asked = this.routeParamId()
+      if (asked !== '' && String(asked) !== String(this.paramSeen)) {
+        this.paramSeen = asked
+        if (String(asked) !== String(this.s.vod_id)) return this.openOtherTitle(asked)
+      }
+    }
     const pl = this.player()
     if (pl && this.s.currentHide > -1 && this.s.started) pl.play?.()
   }

@@ -26,6 +26,8 @@ export class DetailCore {
   protected playing: { playName: string; playFrom: string; activeName: string; activeSid: number; activeNid: number } | null = null
   /** the back key is handled by the page (from the opening until the reset) */
   listening = false
+  /** The title id of the route parameter when the page last read it. */
+  protected paramSeen: unknown = ''
 
   constructor(readonly env: DetailEnv) {
     this.s = reactive(createDetailState()) as DetailState

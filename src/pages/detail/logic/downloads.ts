@@ -146,7 +146,9 @@ export class DetailDownloads extends DetailPart<DownloadUi> {
     const key = `${d.activeM3U8Index}_${num(ep.nid)}`
     if (this.pending.has(key)) return
     const user = this.ctl.user
-    if (num(user.group_id) < 3 && num(s.free_download) <= num(s.has_free_download) && String(this.ctl.config.tourist_state) === '0') {
+    // a guest has no allowance of its own while guests are kept from playing
+    const usedUp = !this.ctl.loggedIn || num(s.free_download) <= num(s.has_free_download)
+    if (num(user.group_id) < 3 && usedUp && String(this.ctl.config.tourist_state) === '0') {
       this.toast(DOWNLOAD_TEXTS.usedUp, 0)
       return
     }
