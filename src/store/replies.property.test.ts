@@ -3,7 +3,9 @@
 // answer) go through the facade and the HTTP client into the store actions the
 // built screens use. None may raise, and a reply the action refuses leaves what
 // was stored before as it was.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeUi } from '@/platform/ui'
+import { createFakeSchedule } from '@/platform/schedule'
 import fc from 'fast-check'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
@@ -128,6 +130,8 @@ function readAll(store: ReturnType<typeof createAppStore>) {
 
 let saved: Partial<typeof G>
 beforeEach(() => {
+  // a thousand odd replies are logged as refused: their lines would outlast the test
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
   saved = { ...G }
   Object.assign(G, {
     $__i_1: BASE1,
@@ -142,6 +146,7 @@ beforeEach(() => {
   G.$sv = createApi() as typeof G.$sv
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   Object.assign(G, saved)
   resetHttpClient()
 })
@@ -151,7 +156,8 @@ describe('generated replies through the facade into the store', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...ACTIONS), answers, async (action, a) => {
         const storage = createFakeStorage({ lastAppConfig: GOOD_CONFIG, userinfo: { user_id: 4 } })
-        use({ storage, network: createFakeNetwork() })
+        // fakes for what runs later (a toast, the response cache's deferred copy): nothing outlasts the case
+        use({ storage, network: createFakeNetwork(), ui: createFakeUi(), schedule: createFakeSchedule() })
         const store = createAppStore()
         // what the store held before: a good configuration and a logged-in user
         answer = { status: 200, json: GOOD_CONFIG }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { use } from '@/platform/registry'
 import { createFakeUi } from '@/platform/ui'
 import { buildRecord, parseRecord, readList, writeRecordList, RECORD_CAP, RECORD_KEY, type KeyValue } from './records'
@@ -12,6 +12,9 @@ const input = (over: Record<string, unknown> = {}) => ({
   time: 1700000000123, vod_id: 7, vod_name: '片名', playName: '第1集', vod_pic: 'https://img/p.jpg', playFrom: 'm3u8',
   activeName: '线路1', duration: 1200.9, position: 610.4, total: 10, activeSid: 2, activeNid: 5, ...over,
 })
+
+// a damaged stored list is said with a toast: the fake one, so nothing is left loading after a test
+beforeEach(() => use({ ui: createFakeUi() }))
 
 describe('watch record', () => {
   it('has twelve fields in order with whole seconds', () => {
