@@ -25,7 +25,14 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // a leading underscore marks a value left out on purpose (a destructured field dropped from a copy)
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // book text is indented with the ideographic space (U+3000), in template strings as in plain ones
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
     },
+  },
+  {
+    // the declaration of the stand-in service for its tests: its records and replies are whatever its JS builds
+    files: ['dev/**/*.d.mts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // tests and their host pages build several small components in one file, and feed loosely shaped records
