@@ -16,6 +16,9 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // names are the type checker's to find (vue-tsc, `npm run typecheck`), which knows the DOM's types (`Keyframe`);
+    // typescript-eslint turns this rule off for .ts files the same way
+    rules: { 'no-undef': 'off' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
@@ -35,10 +38,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // tests and their host pages build several small components in one file, and feed loosely shaped records
+    // tests and their host pages build several small components in one file, and feed loosely shaped records;
+    // their stand-ins declare props only to receive them
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: {
       'vue/one-component-per-file': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/require-prop-types': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
