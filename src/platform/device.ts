@@ -104,6 +104,11 @@ export function osFromUserAgent(ua: string): { name: string; version: string } {
   return { name: 'unknown', version: '' }
 }
 
+/** False where nothing is drawn: no browser, or a test DOM (happy-dom, jsdom). Animations are not started there. */
+export function drawsAnimations(): boolean {
+  return typeof navigator !== 'undefined' && !/happy-dom|jsdom/i.test(navigator.userAgent)
+}
+
 export function frameSizeFor(viewportWidth: number, viewportHeight: number): WindowSize {
   if (viewportWidth <= PHONE_MAX_WIDTH) return { width: viewportWidth, height: viewportHeight }
   return { width: FRAME_W, height: Math.min(FRAME_H, viewportHeight) }

@@ -364,7 +364,6 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
         context: { url: string; responseType: string } | null = null
         stats = new LoadStats()
         private aborted = false
-        // eslint-disable-next-line @typescript-eslint/no-unused-vars
         constructor(_config?: unknown) {}
         destroy() {
           this.aborted = true
