@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
 import { createFakeNav } from '@/platform/nav'
