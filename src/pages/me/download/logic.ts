@@ -54,7 +54,7 @@ export function parseDownloadRow(rec: unknown, progress: Record<string, { percen
   const f = rec.split(SEP)
   if (f.length < 9 || !num(f[1])) return null
   const id = recordDownloadId(rec)
-  let url = ''
+  let url: string
   try {
     url = decodeURIComponent(f[7] ?? '')
   } catch {
