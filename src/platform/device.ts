@@ -36,12 +36,12 @@ export interface WindowSize {
   height: number
 }
 
-export interface BatteryStatus {
+interface BatteryStatus {
   level: number
   charging: boolean
 }
 
-export interface AppInfo {
+interface AppInfo {
   name: string
   version: string
   versionCode: number
@@ -80,7 +80,7 @@ export interface DeviceApi {
   exit(): void
 }
 
-export const APP_INFO: AppInfo = { name: 'Lumbrel', version: '1.3.8', versionCode: 138, appid: 'app.lumbrel' }
+const APP_INFO: AppInfo = { name: 'Lumbrel', version: '1.3.8', versionCode: 138, appid: 'app.lumbrel' }
 
 const DEVICE_ID_KEY = 'qe.deviceId'
 /** Viewports at most this wide are phones: the frame fills them. */

@@ -9,7 +9,7 @@ import { definePlatformModule } from './registry'
 import { isHttpAddress } from './address'
 import { idbOpener, idbRequest as req } from './idb'
 
-export interface DownloadEntry {
+interface DownloadEntry {
   id: string
   /** The playlist address the download started from (what the player loads). */
   url: string
@@ -29,7 +29,7 @@ export interface DownloadProgress {
   bytes: number
 }
 
-export interface DownloadOptions {
+interface DownloadOptions {
   title?: string
   onProgress?: (p: DownloadProgress) => void
   signal?: AbortSignal
@@ -40,7 +40,7 @@ export interface DownloadOptions {
 }
 
 /** A part that fails is tried this many times more before the download is marked failed. */
-export const PART_RETRIES = 3
+const PART_RETRIES = 3
 /** Parallel requests of one download: enough to keep the browser's connections to the host busy while parts are stored. */
 const DEFAULT_CONCURRENCY = 16
 /** Parts fetched but not yet stored before a worker waits for the store. */
@@ -417,7 +417,7 @@ function createWebDownload(): DownloadApi {
 export const download = definePlatformModule<DownloadApi>('download', createWebDownload)
 
 /** An in-memory store for tests of screens that queue downloads. */
-export function createMemoryPartStore(): PartStore {
+function createMemoryPartStore(): PartStore {
   const entries = new Map<string, DownloadEntry>()
   const parts = new Map<string, ArrayBuffer | string>()
   return {

@@ -52,8 +52,7 @@ export function createEventBus(): EventsApi {
   return bus
 }
 
-export const createWebEvents = createEventBus
-/** The fake is the same bus: it needs no browser. */
-export const createFakeEvents = createEventBus
+/** The web bus needs no browser; tests use the same bus (`createEventBus`). */
+const createWebEvents = createEventBus
 
 export const events = definePlatformModule<EventsApi>('events', createWebEvents)

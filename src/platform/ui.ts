@@ -26,7 +26,7 @@ export interface DialogOptions {
   cancelText?: string
 }
 
-export interface DialogResult {
+interface DialogResult {
   confirm: boolean
   cancel: boolean
 }
@@ -57,7 +57,7 @@ export interface UiApi {
 }
 
 export const DEFAULT_TOAST_MS = 1680
-export const THEME_COLOR = '#50b9a9'
+const THEME_COLOR = '#50b9a9'
 
 type Vant = typeof import('./ui-vant')
 let vantModule: Promise<Vant> | null = null
