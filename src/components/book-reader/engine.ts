@@ -13,8 +13,8 @@ import { ChapterWindow } from './chapter-window'
 import { SleepTimer } from './sleep-timer'
 import { bindMediaButtons, showNowPlaying } from './now-playing'
 
-export type { ChapterEntry, NarrationChapter, NarrationDeps, NarrationGlobals, PlayPosition, VoiceReadInfo } from './narration-types'
-export { CHAPTER_END_MINUTES, PROBE_TEXT, paragraphAtWord, splitParagraphs, words } from './narration-text'
+export type { NarrationDeps, NarrationGlobals, PlayPosition, VoiceReadInfo } from './narration-types'
+export { CHAPTER_END_MINUTES, PROBE_TEXT, paragraphAtWord, words } from './narration-text'
 
 /** at most this much of a wait before a chapter goes to the speech engine's start delay */
 const MAX_AHEAD_MS = 300
