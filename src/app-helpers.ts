@@ -100,7 +100,7 @@ export function $closeWaiting(): void {
 /** The page-wide book-site request (`G.zaiApi`). */
 export { zaiApi } from '@/platform/http'
 
-export const RUNTIME_VERSION = 'version-h5'
+const RUNTIME_VERSION = 'version-h5'
 
 export function initPlugins(app?: App): void {
   G.$key = ''
