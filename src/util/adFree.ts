@@ -29,7 +29,7 @@ export function remainingAdFree(): string {
 export const adFreeLeft = () => remainingAdFree() !== NO_TIME_LEFT
 
 /** Earned minutes not yet exchanged. */
-export function storedMinutes(): number {
+function storedMinutes(): number {
   return whole(storage.getSync(BOOK_KEYS.adFreeMinutes))
 }
 

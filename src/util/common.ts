@@ -6,7 +6,7 @@ import md5 from 'blueimp-md5'
 import dayjs, { type Dayjs } from 'dayjs'
 import { G } from '@/libs/plugins/globals'
 import { storage as platformStorage } from '@/platform/storage'
-import { appendDownloadRecord, writeRecordList } from '@/util/records'
+import { writeRecordList } from '@/util/records'
 
 /** MD5 of the text's UTF-8 bytes, as 32 lowercase hex characters. */
 export function LoginHash(text: unknown): string {
@@ -19,7 +19,7 @@ export function LoginHash(text: unknown): string {
  */
 export type StoredTime = number | string | Date | null | undefined
 
-export function toDayjs(value: StoredTime): Dayjs | null {
+function toDayjs(value: StoredTime): Dayjs | null {
   if (value == null || value === '') return null
   if (value instanceof Date) return isNaN(value.getTime()) ? null : dayjs(value)
   if (typeof value === 'number' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
@@ -202,12 +202,6 @@ export function setAnimate(el: unknown, callback?: () => void, duration = 168): 
  * so that the title's newest record comes first; one record per title, at most
  * RECORD_CAP (100) titles, newest first.
  */
-export { RECORD_CAP } from '@/util/records'
 export function setRecordList(record: string): string[] {
   return writeRecordList(platformStorage, record)
-}
-
-/** The download-record writer: appends one M3u8DownloadRecord to `M3U8DownLoad`. */
-export function setM3U8DownLoad(record: string): string[] {
-  return appendDownloadRecord(platformStorage, record)
 }

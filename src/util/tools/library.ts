@@ -9,7 +9,7 @@ import { http, NETWORK_REQUEST_TIMEOUT } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import type { LibraryRules } from './scrape'
 
-export class LibraryError extends Error {
+class LibraryError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'LibraryError'
@@ -21,7 +21,7 @@ export class LibraryError extends Error {
  * of code 0 to 255, "%u" and four hex digits for one UTF-16 code unit; any
  * other "%" stays.
  */
-export function percentDecode(text: string): string {
+function percentDecode(text: string): string {
   const hex = (s: string) => s.length > 0 && [...s].every((c) => '0123456789abcdefABCDEF'.includes(c))
   let out = ''
   for (let i = 0; i < text.length; i++) {

@@ -81,10 +81,6 @@ export async function DelBookList(ids: unknown[]): Promise<boolean | void> {
   await writeShelf(list.filter((b) => !ids.includes(b.id)))
 }
 
-export async function AddBookListStorage(list: ShelfBook[]): Promise<void> {
-  await writeShelf(list)
-}
-
 export async function clearStorage(): Promise<void> {
   await writeShelf([])
 }
