@@ -6,7 +6,7 @@
  * records (watch.ts) are the classes this one builds on.
  */
 import { nextTick } from 'vue'
-import { isHttpUrl, orderedValues } from './playlist'
+import { orderedValues } from './playlist'
 import { emptyDetail, type VodDetail } from './types'
 import { DETAIL_ROUTE_KEY, TEXT_REMOVED, TEXT_SWITCHING, type Popups } from './state'
 import { DetailSources } from './sources'
@@ -305,4 +305,3 @@ export class DetailController extends DetailSources {
   }
 }
 
-export { isHttpUrl }

@@ -13,11 +13,11 @@ import type { DetailController } from './controller'
 import { DetailPart } from './page-part'
 import type { BuiltEpisode } from './types'
 import { JSON_MARK, orderedValues, PARSE_MARK } from './playlist'
-import { appendDownloadRecord, DOWNLOAD_KEY, LEGACY_DOWNLOAD_KEY, readList, recordField, SEP } from '@/util/records'
+import { appendDownloadRecord, LEGACY_DOWNLOAD_KEY, readList, recordField, SEP } from '@/util/records'
 import { resolveHttpAddress } from '@/platform/address'
 import { num } from '@/util/values'
 
-export const DOWNLOAD_TEXTS = {
+const DOWNLOAD_TEXTS = {
   usedUp: '今日下载次数已用完！升级vip，畅享无限下载哦~',
   resolving: '获取下载地址...',
   badReply: '获取下载地址有误！',
@@ -30,14 +30,14 @@ export const DOWNLOAD_TEXTS = {
 } as const
 
 /** Free space a download needs before it is queued (bytes). */
-export const MIN_FREE_BYTES = 50 * 1024 * 1024
+const MIN_FREE_BYTES = 50 * 1024 * 1024
 
 export interface DownloadUi {
   /** free and total bytes of the device store, or null when unknown */
   storageInfo?(): Promise<{ free: number; all: number } | null>
 }
 
-export function createDownloadState() {
+function createDownloadState() {
   return {
     activeM3U8Index: 0,
     activeM3U8Name: '',
@@ -241,4 +241,3 @@ export class DetailDownloads extends DetailPart<DownloadUi> {
   }
 }
 
-export { DOWNLOAD_KEY }

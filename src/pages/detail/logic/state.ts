@@ -24,14 +24,14 @@ export const TEXT_RETRY = '重新加载'
 
 type Sv = Record<string, (req: any) => Promise<any>>
 
-export interface StoreLike {
+interface StoreLike {
   getters: Record<string, any>
   state?: Record<string, any>
   dispatch(name: string, payload?: unknown): unknown
   commit(name: string, payload?: unknown): unknown
 }
 
-export interface ToastOpts {
+interface ToastOpts {
   title: string
   type?: number
   duration?: number
@@ -81,7 +81,7 @@ export interface DetailEnv {
   hooks?: Partial<DetailHooks>
 }
 
-export interface DetailHooks {
+interface DetailHooks {
   goCollection(mode: number): void
   getDownList(list: unknown): void
   getCommentList(pid: number, mode: number): void
@@ -102,7 +102,7 @@ export interface Popups {
   tip: boolean
 }
 
-export interface TopBar {
+interface TopBar {
   name: string
   type: number
   show: boolean
@@ -110,7 +110,7 @@ export interface TopBar {
   tipText?: number
 }
 
-export function closedPopups(): Popups {
+function closedPopups(): Popups {
   return {
     intro: false,
     source: false,
