@@ -12,11 +12,11 @@ import { textModify } from './text'
 import { clampSetting, type ReaderSettings } from './settings'
 
 export type SlotName = 'pre' | 'cur' | 'next'
-export type Offset = [number, number]
+type Offset = [number, number]
 /** Offsets of one layer for modes 0, 1 and 2. */
 export type Offsets = [Offset, Offset, Offset]
 
-export interface ChapterEntry {
+interface ChapterEntry {
   id: number
   chapterId: string
   name: string
@@ -90,11 +90,10 @@ export interface ReaderServices {
   clearTimeout(id: unknown): void
 }
 
-export const TURN_PAGE_TIME = 0.5
 /** A release closer than this (px) to where the touch began is a tap. */
-export const TAP_SLOP = 0.8
+const TAP_SLOP = 0.8
 /** Wait between a turn's layer rebuild and its slide. */
-export const TURN_SETTLE_MS = 50
+const TURN_SETTLE_MS = 50
 
 const zero = (): Offsets => [
   [0, 0],
@@ -102,11 +101,11 @@ const zero = (): Offsets => [
   [0, 0],
 ]
 
-export function coverMarker(): ReaderChapter {
+function coverMarker(): ReaderChapter {
   return { ready: true, isCover: true, chapterIndex: -1, chapterName: '', text: '', link: '', totalPage: 1, canRead: true }
 }
 
-export function endMarker(): ReaderChapter {
+function endMarker(): ReaderChapter {
   return { ready: true, isEnd: true, chapterIndex: -1, chapterName: '', text: '', link: '', totalPage: 1, canRead: true }
 }
 
@@ -118,7 +117,7 @@ function emptyPage(): ReaderPage {
   return { ready: false, chapterName: '', text: '', pageNum: 0, totalPage: 1, link: '', pageTranslate: zero(), canRead: true, isCover: false, isEnd: false }
 }
 
-export function createReaderState(settings: ReaderSettings) {
+function createReaderState(settings: ReaderSettings) {
   return reactive({
     preChapter: emptyChapter(),
     curChapter: emptyChapter(),
