@@ -49,7 +49,7 @@ export const STATE_COLOUR: Record<DownloadRowState, string> = {
   done: '#50b9a9',
 }
 
-export function parseDownloadRow(rec: unknown, progress: Record<string, { percent: number; bytes: number }> = {}): DownloadRow | null {
+function parseDownloadRow(rec: unknown, progress: Record<string, { percent: number; bytes: number }> = {}): DownloadRow | null {
   if (typeof rec !== 'string') return null
   const f = rec.split(SEP)
   if (f.length < 9 || !num(f[1])) return null

@@ -30,7 +30,7 @@ export function removeLater<T extends { removeflag?: boolean }>(rows: { value: T
 }
 
 /** The wallpaper detail's parameter from a comment's record: the play-source map and its first address. */
-export function wallpaperParam(data: Record<string, any>) {
+function wallpaperParam(data: Record<string, any>) {
   const list = isRecord(data.vod_play_list) ? data.vod_play_list : {}
   const first = isRecord(list[1]) ? list[1] : isRecord(list['1']) ? list['1'] : {}
   return {
