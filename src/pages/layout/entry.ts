@@ -14,11 +14,11 @@ import type { NetworkInfo } from '@/platform/network'
 import { G } from '@/libs/plugins/globals'
 import type { MenuItem } from '@/store/modules/common-config'
 
-export const CAMOUFLAGE_ROUTE = '/pages/camouflage/index'
-export const GUIDE_ROUTE = '/pages/common/guide-page'
-export const SPLASH_CLOSE_DELAY = 368
-export const RESIZE_DEBOUNCE = 368
-export const OFFLINE_TEXT = '网络异常！'
+const CAMOUFLAGE_ROUTE = '/pages/camouflage/index'
+const GUIDE_ROUTE = '/pages/common/guide-page'
+const SPLASH_CLOSE_DELAY = 368
+const RESIZE_DEBOUNCE = 368
+const OFFLINE_TEXT = '网络异常！'
 
 export type { TabScreen } from '@/common/tab-host'
 
@@ -232,4 +232,3 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   }
 }
 
-export type Entry = ReturnType<typeof createEntry>
