@@ -1,2 +1,1 @@
-export function buildPages(): Promise<string>
 export function servePages(o?: { port?: number }): Promise<{ base: string; url(page: string): string; close(): Promise<void> }>
