@@ -45,6 +45,8 @@ export interface RouteDef {
 }
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'resize' | 'navButton'
+/** A page hook as kept: each one is registered with the arguments of its hook (lifecycle.ts) and `fire` hands them on. */
+export type PageHook = (...args: unknown[]) => unknown
 
 export interface PageEntry {
   id: number
@@ -56,7 +58,7 @@ export interface PageEntry {
   def: RouteDef
   component: Component
   preloaded: boolean
-  hooks: Map<HookName, Set<(...a: any[]) => any>>
+  hooks: Map<HookName, Set<PageHook>>
   /** Title-bar state of web-view pages. */
   bar: { show: boolean; title: string; frontColor: string; backgroundColor: string; buttons: TitleButton[] }
   /** Current animation of the layer, if any. */

@@ -287,6 +287,8 @@ export function createWebUi(): UiApi {
 
 /** Records every call; dialogs answer what `answers` says (default: confirm). */
 export function createFakeUi() {
+  // the options of each call as given; a test reads the fields of the kind of call it looks for
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const calls: { name: string; args: any }[] = []
   const answers = { dialog: true, confirm: true, actionSheet: 0 as number | null }
   const state = { toast: null as null | ToastOptions, loading: null as null | { title?: string }, dark: false }

@@ -41,9 +41,9 @@ export interface PlayPosition {
 
 export interface NarrationDeps {
   storage: {
-    getSync<T = any>(key: string): T | undefined
+    getSync<T = unknown>(key: string): T | undefined
     set(key: string, value: unknown): Promise<void>
-    get<T = any>(key: string): Promise<T | undefined>
+    get<T = unknown>(key: string): Promise<T | undefined>
   }
   events: EventsApi
   tts: TtsApi
