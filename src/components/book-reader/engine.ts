@@ -358,7 +358,7 @@ export class NarrationEngine {
   /** Resume from the stored progress; silent: only get ready. */
   async playContinue(silent: boolean): Promise<void> {
     await this.d.tts.destory()
-    const p = await this.d.storage.get<Record<string, any>>(BOOK_KEYS.progressInfo).catch(() => undefined)
+    const p = await this.d.storage.get<Record<string, unknown>>(BOOK_KEYS.progressInfo).catch(() => undefined)
     if (!p || !Array.isArray(p.tts_p_list)) {
       this.d.toast('未检测到数据，请重试')
       return
