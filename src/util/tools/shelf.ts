@@ -21,7 +21,7 @@ export interface ShelfBook {
   title: string
   img: string
   /** the book's source record (a SearchHit or BookDetails with `source`) */
-  data: Record<string, any>
+  data: Record<string, unknown>
   list: ChapterEntry[]
   /** display fields of the shelf pages; never stored on the shelf */
   sum?: number
