@@ -127,7 +127,7 @@ export class DetailCommunity extends DetailPart<CommunityUi> {
     if (num(reply.code) === 1) {
       this.setCount(num(reply.total))
       if (mode === 0 && page === 1) c.commentData = []
-      const items = orderedValues<CommentRow>(reply.list as any).filter((x) => x && typeof x === 'object')
+      const items = orderedValues<CommentRow>(reply.list).filter((x) => x && typeof x === 'object')
       if (items.length) {
         const seen = new Set(c.commentData.map((x) => num(x.comment_id)))
         for (const it of items) {

@@ -89,7 +89,7 @@ export class DetailController extends DetailSources {
   }
 
   /** Takes the detail record of a reply; false when it cannot be read. */
-  protected applyDetail(info: Record<string, any>): boolean {
+  protected applyDetail(info: Record<string, unknown>): boolean {
     const s = this.s
     const { store } = this.env
     let copy: Record<string, unknown>

@@ -25,8 +25,11 @@ export const TEXT_RETRY = '重新加载'
 type Sv = Record<string, (req: any) => Promise<any>>
 
 interface StoreLike {
+  // the app store's getters and state, untyped as Vuex gives them (`Store<any>`)
+  /* eslint-disable @typescript-eslint/no-explicit-any */
   getters: Record<string, any>
   state?: Record<string, any>
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   dispatch(name: string, payload?: unknown): unknown
   commit(name: string, payload?: unknown): unknown
 }
