@@ -45,7 +45,7 @@ async function quietly<T>(p: Promise<T> | T): Promise<T | undefined> {
   }
 }
 
-export function createEntry(store: Store<any>, options: EntryOptions = {}) {
+export function createEntry(store: Store<unknown>, options: EntryOptions = {}) {
   const state = reactive<EntryState>({ showTabBars: true, camouflage: false, startFailed: false, starting: false })
   /** The run's first start-up has begun (the update check and the splash ad belong to it alone). */
   let firstStartDone = false
@@ -54,7 +54,7 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   let resizeTimer: ReturnType<typeof setTimeout> | undefined
   let stopNetwork: (() => void) | undefined
 
-  const getters = () => store.getters as Record<string, any>
+  const getters = () => store.getters
 
   function buildTabs(menu: MenuItem[]): Promise<void> {
     return host.setTabs(menu)

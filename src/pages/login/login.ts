@@ -159,7 +159,7 @@ export function returnType(param: unknown): number | string {
   return v as number | string
 }
 
-export function createLogin(store: Store<any>) {
+export function createLogin(store: Store<unknown>) {
   const state = reactive({
     loginType: 1 as LoginType,
     validateForm: emptyForm(),
