@@ -8,7 +8,7 @@
 import { nextTick } from 'vue'
 import { orderedValues } from './playlist'
 import { emptyDetail, type VodDetail } from './types'
-import { DETAIL_ROUTE_KEY, TEXT_REMOVED, TEXT_SWITCHING, type Popups } from './state'
+import { DETAIL_ROUTE_KEY, TEXT_REMOVED, TEXT_SWITCHING, type Popups, type RecommendedVod } from './state'
 import { DetailSources } from './sources'
 import { isRecord, num } from '@/util/values'
 
@@ -27,15 +27,15 @@ export class DetailController extends DetailSources {
     this.listening = true
     this.s.firstLoad = true
     this.s.currentHide = 0
-    let v: any = id
+    let v: unknown = id
     if (v === undefined || v === null || v === '') v = this.env.store.getters.getRouterParam?.[DETAIL_ROUTE_KEY]
-    if (v && typeof v === 'object') v = v.id
-    this.s.vod_id = v ?? ''
+    if (v && typeof v === 'object') v = (v as { id?: unknown }).id
+    this.s.vod_id = (v ?? '') as number | string
     void this.getDetailData(this.s.vod_id)
   }
 
   async getLastTotalDuration(): Promise<void> {
-    let stored: any = this.env.storage.getSync('duration')
+    let stored: unknown = this.env.storage.getSync('duration')
     if (typeof stored === 'string') {
       try {
         stored = JSON.parse(stored)
@@ -43,7 +43,7 @@ export class DetailController extends DetailSources {
         stored = {}
       }
     }
-    const today = stored && typeof stored === 'object' ? stored[this.env.todayKey()] : 0
+    const today = stored && typeof stored === 'object' ? (stored as Record<string, unknown>)[this.env.todayKey()] : 0
     this.s.oldDuration = num(today)
     this.env.store.commit('SET_TOTAL_DURATION', { current: 0, total: 0, oldTotal: this.s.oldDuration })
   }
@@ -142,7 +142,7 @@ export class DetailController extends DetailSources {
     })
     if (!this.alive(tk) || !reply) return
     // the title on show is never recommended on its own page
-    if (num(reply.code) === 1) this.s.recommendList = orderedValues<any>(reply.list).filter((v) => num(v?.vod_id) !== num(this.s.vod_id))
+    if (num(reply.code) === 1) this.s.recommendList = orderedValues<RecommendedVod>(reply.list).filter((v) => num(v?.vod_id) !== num(this.s.vod_id))
     else if (reply.msg) this.env.toast({ title: String(reply.msg) })
   }
 

@@ -76,7 +76,8 @@ function downloadKeys(downloads: string[]): { id: number; sid: number; nid: numb
 }
 
 export interface BuildInput {
-  sources: Record<string, PlaySource> | PlaySource[] | null | undefined
+  /** the play sources as the service sends them: a map or a list of PlaySource */
+  sources: unknown
   playerSort: boolean
   vodId: number | string
   noCopyright: boolean

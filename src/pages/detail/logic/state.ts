@@ -22,7 +22,10 @@ export const TEXT_BAD_ADDRESS = '播放地址无效'
 export const TEXT_LOAD_FAILED = '影片加载失败，请检查网络后重试'
 export const TEXT_RETRY = '重新加载'
 
-type Sv = Record<string, (req: any) => Promise<any>>
+/** A title of the recommendation list, as the service sends it. */
+export type RecommendedVod = Record<string, unknown> & { vod_id: number | string }
+
+type Sv = Record<string, (req: Record<string, unknown>) => Promise<ApiReply | undefined>>
 
 interface StoreLike {
   // the app store's getters and state, untyped as Vuex gives them (`Store<any>`)
@@ -158,7 +161,7 @@ export function createDetailState() {
     popups: closedPopups(),
     shareShow: false,
     fullScreen: false,
-    recommendList: [] as any[],
+    recommendList: [] as RecommendedVod[],
     // play list and resume
     playList: [] as BuiltSource[],
     players: [] as PlayerEntry[],
