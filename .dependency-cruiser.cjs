@@ -15,9 +15,9 @@ module.exports = {
     },
     {
       name: 'nothing-below-pages-imports-pages',
-      comment: 'Screens use the layers below them, never the other way round.',
+      comment: 'Screens use the layers below them, never the other way round. The files at the top of src/ (the entry, the route table, the screen list) sit above the screens.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/pages/' },
+      from: { path: '^src/', pathNot: ['^src/pages/', '^src/[^/]+$'] },
       to: { path: '^src/pages/' },
     },
     {
