@@ -8,7 +8,8 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'public/**', 'src/hybrid/html/**', '**/static/hls/**', '**/*.m3u8'] },
+  // dev/service/static/ holds the files the stand-in serves (sample streams, whose segments end in .ts)
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'public/**', 'src/hybrid/html/**', '**/static/hls/**', 'dev/service/static/**', '**/*.m3u8'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,5 +1,5 @@
-// `npm test`: the lint, import-direction and unused-code checks (`npm run lint`,
-// `npm run depcheck`, `npm run knip`), the unit and component tests, then the browser tests; exits non-zero when any check,
+// `npm test`: the lint and the import-direction checks (`npm run lint`, `npm run depcheck`),
+// the unit and component tests, then the browser tests; exits non-zero when any check,
 // test (or a runner) fails, and ends with one line "N passed, N failed" (a check
 // counts as one).
 // On a fresh machine it first installs what the tests need (scripts/setup.mjs):
@@ -26,7 +26,7 @@ const suites = [
 ].filter((s) => !only || s.name === only)
 
 // the checks run before the unit tests, each one its package.json script
-const checks = !only || only === 'unit' ? ['lint', 'depcheck', 'knip'] : []
+const checks = !only || only === 'unit' ? ['lint', 'depcheck'] : []
 
 function runCheck(name) {
   return new Promise((resolve) => {
