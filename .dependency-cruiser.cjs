@@ -15,9 +15,9 @@ module.exports = {
     },
     {
       name: 'nothing-below-pages-imports-pages',
-      comment: 'Screens use the layers below them, never the other way round.',
+      comment: 'Screens use the layers below them, never the other way round. The files at the top of src/ (the entry, the route table, the screen list) sit above the screens.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/pages/' },
+      from: { path: '^src/', pathNot: ['^src/pages/', '^src/[^/]+$'] },
       to: { path: '^src/pages/' },
     },
     {
@@ -30,7 +30,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)node_modules/' },
+    // the stand-in's served files (sample streams, whose segments end in .ts) are no modules
+    exclude: { path: ['(^|/)node_modules/', '^dev/service/static/'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] },

@@ -8,7 +8,8 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'public/**', 'src/hybrid/html/**', '**/static/hls/**', '**/*.m3u8'] },
+  // dev/service/static/ holds the files the stand-in serves (sample streams, whose segments end in .ts)
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'public/**', 'src/hybrid/html/**', '**/static/hls/**', 'dev/service/static/**', '**/*.m3u8'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -16,6 +17,9 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // names are the type checker's to find (vue-tsc, `npm run typecheck`), which knows the DOM's types (`Keyframe`);
+    // typescript-eslint turns this rule off for .ts files the same way
+    rules: { 'no-undef': 'off' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
@@ -25,13 +29,23 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // a leading underscore marks a value left out on purpose (a destructured field dropped from a copy)
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // book text is indented with the ideographic space (U+3000), in template strings as in plain ones
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
     },
   },
   {
-    // tests and their host pages build several small components in one file, and feed loosely shaped records
+    // the declaration of the stand-in service for its tests: its records and replies are whatever its JS builds
+    files: ['dev/**/*.d.mts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // tests and their host pages build several small components in one file, and feed loosely shaped records;
+    // their stand-ins declare props only to receive them
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: {
       'vue/one-component-per-file': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/require-prop-types': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },

@@ -4,7 +4,6 @@
 // purchase, free-watch quota) and keeps the watch record and the day's watch time.
 // The stand-in's sample titles (dev/service/methods/detail.mjs) cover each case.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { dispatch, launchForEachTest, readStorage, service, settled, waitFor, writeStorage } from './harness'
 import { backKey, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime } from './detail-steps'
 

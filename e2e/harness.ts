@@ -49,7 +49,7 @@ export async function findChromium(waitMs = 10 * 60_000): Promise<string> {
   for (;;) {
     const found = process.env.CHROMIUM_PATH || onPath(names)
     if (found) return found
-    let installing = false
+    let installing: boolean
     try {
       installing = fs.existsSync('/tmp/apt.log') && !fs.readFileSync('/tmp/apt.log', 'utf8').includes('APTDONE')
     } catch {

@@ -97,7 +97,7 @@ describe('platform layer in the browser', () => {
         title: '温馨提示',
         concentType: 'richtext',
         concent:
-          '<p>欢迎<img src=x onerror="window.__pwned=1"><script>window.__pwned=2<\/script><a href="https://example.test/p">隐私政策</a><a href="javascript:window.__pwned=3">x</a></p>',
+          '<p>欢迎<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="https://example.test/p">隐私政策</a><a href="javascript:window.__pwned=3">x</a></p>',
       }),
     )
     await page.waitForSelector('.app-modal__text--rich')

@@ -17,7 +17,7 @@ const here = fileURLToPath(import.meta.url)
 /** The stand-in's static files (HLS stream, pictures), served under /static/ when asked. */
 export const SERVICE_STATIC = path.join(root, 'dev/service/static')
 
-export const CONTENT_TYPES = {
+const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -39,7 +39,7 @@ const drop = new Set(['NODE_ENV', 'TEST', 'SSR', 'MODE', 'DEV', 'PROD', 'BASE_UR
  * Builds the pages named by `inputs` ({ entry name: html path from the repo root })
  * once per process under `name`; resolves with the output folder.
  */
-export function buildTestPages(name, inputs) {
+function buildTestPages(name, inputs) {
   if (!builds.has(name)) {
     builds.set(
       name,

@@ -1,10 +1,12 @@
-// `npm test`: the unit and component tests, then the browser tests; exits non-zero
-// when any test (or a runner) fails, and ends with one line "N passed, N failed".
+// `npm test`: the lint and the import-direction checks (`npm run lint`, `npm run depcheck`),
+// the unit and component tests, then the browser tests; exits non-zero when any check,
+// test (or a runner) fails, and ends with one line "N passed, N failed" (a check
+// counts as one).
 // On a fresh machine it first installs what the tests need (scripts/setup.mjs):
 // the project's packages, and for the browser tests chromium and CJK fonts.
 //
 //   node scripts/test.mjs            both suites
-//   node scripts/test.mjs --unit     only the unit and component tests
+//   node scripts/test.mjs --unit     only the checks and the unit and component tests
 //   node scripts/test.mjs --e2e      only the browser tests
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -23,6 +25,18 @@ const suites = [
   { name: 'e2e', args: ['run', '-c', 'vitest.e2e.config.ts'] },
 ].filter((s) => !only || s.name === only)
 
+// the checks run before the unit tests, each one its package.json script
+const checks = !only || only === 'unit' ? ['lint', 'depcheck'] : []
+
+function runCheck(name) {
+  return new Promise((resolve) => {
+    console.log(`\n── ${name} ──`)
+    const child = spawn(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', name], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' })
+    child.on('error', () => resolve(false))
+    child.on('exit', (code) => resolve(code === 0))
+  })
+}
+
 function runSuite(suite) {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qe-test-')), `${suite.name}.json`)
   return new Promise((resolve) => {
@@ -33,7 +47,7 @@ function runSuite(suite) {
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
     })
     child.on('exit', (code, signal) => {
-      let report = null
+      let report
       try {
         report = JSON.parse(fs.readFileSync(out, 'utf8'))
       } catch {
@@ -56,6 +70,15 @@ let passed = 0
 let failed = 0
 let skipped = 0
 let bad = false
+for (const name of checks) {
+  if (await runCheck(name)) {
+    passed += 1
+  } else {
+    console.error(`the ${name} check failed (see above)`)
+    failed += 1
+    bad = true
+  }
+}
 for (const suite of suites) {
   const { code, report } = await runSuite(suite)
   const before = failed

@@ -11,6 +11,7 @@ import { ui, DEFAULT_TOAST_MS } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { modals, type ModalOptions } from '@/components/app-modal/modal-host'
 import { castPopups, type CastPopupOptions } from '@/components/app-cast/cast-host'
+import type { PopupResult } from '@/components/app-modal/popup-stack'
 
 export interface ToastOptions {
   title?: unknown
@@ -73,7 +74,7 @@ export async function $showDialogNative(o: DialogOptions = {}): Promise<{ confir
  * true, fails with it otherwise; `$hideModal` closes this modal from now on
  * (unless `closeOnBack` is false).
  */
-export function $showModal(o: ModalOptions = {}): Promise<any> {
+export function $showModal(o: ModalOptions = {}): Promise<PopupResult> {
   const handle = modals.show({ ...o, theme: storage.getSync('darkTheme') === true })
   // A modal that must be answered stays open on the back key: its `$hideModal` closes nothing.
   G.$hideModal = o.closeOnBack === false ? () => {} : handle.close
@@ -81,7 +82,7 @@ export function $showModal(o: ModalOptions = {}): Promise<any> {
 }
 
 /** The screen-casting pop-up, the same way; `$hideCast` closes it. */
-export function $showCast(o: CastPopupOptions = {}): Promise<any> {
+export function $showCast(o: CastPopupOptions = {}): Promise<PopupResult> {
   const handle = castPopups.show({ ...o })
   G.$hideCast = handle.close
   return handle.result
@@ -102,7 +103,7 @@ export function zaiApi(o: { url: string; method?: string }): Promise<unknown> {
   return import('@/platform/http').then((m) => m.zaiApi(o))
 }
 
-export const RUNTIME_VERSION = 'version-h5'
+const RUNTIME_VERSION = 'version-h5'
 
 export function initPlugins(app?: App): void {
   G.$key = ''
@@ -130,6 +131,6 @@ export function installGlobals(app: App): void {
   ] as const
   const gp = app.config.globalProperties as Record<string, unknown>
   for (const name of names) {
-    Object.defineProperty(gp, name, { configurable: true, enumerable: true, get: () => (G as any)[name] })
+    Object.defineProperty(gp, name, { configurable: true, enumerable: true, get: () => G[name] })
   }
 }

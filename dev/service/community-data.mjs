@@ -1,6 +1,6 @@
 // Sample community data of the stand-in: enough film requests for the board to
 // page (30 a page), in both states, with hits; and a comment on a wallpaper.
-import { addComment, gbook } from './state.mjs'
+// The record builders come from the state module that seeds it (which imports this one).
 
 /** The first wallpaper of the sample catalogue and the gallery's type (AppConfig app_gallery_typeid). */
 const WALLPAPER_ID = 77
@@ -8,7 +8,7 @@ const WALLPAPER_TYPE = 40
 
 const FILMS = ['星河远航', '长夜将明', '山海之间', '雾都疑云', '青春有你', '风起长林', '江湖夜雨', '银河护卫', '逆光少年', '大漠孤烟']
 
-export function seedCommunity(state) {
+export function seedCommunity(state, { addComment, gbook }) {
   const users = [...state.users.values()]
   const extra = []
   for (let i = 0; i < 36; i++) {

@@ -1,7 +1,7 @@
 // Sample data of membership, orders, points, cards and withdrawals: one account
 // (`payer01`) whose orders, points log and withdrawals reach every state the
-// screens show, and the recharge cards the stand-in accepts.
-import { md5, newUser, settings } from './state.mjs'
+// screens show, and the recharge cards the stand-in accepts. The record builders
+// come from the state module that seeds it (which imports this one).
 
 const HOUR = 3600
 const now = () => Math.floor(Date.now() / 1000)
@@ -15,7 +15,7 @@ export const CARDS = [
 export const PAYER = { user_name: 'payer01', nick: '支付测试用户' }
 
 /** Adds the payments sample account and its records to a fresh state. */
-export function seedPayments(state) {
+export function seedPayments(state, { md5, newUser, settings }) {
   const t = now()
   const payer = newUser(state, {
     user_name: PAYER.user_name,

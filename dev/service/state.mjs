@@ -131,8 +131,8 @@ export function createState() {
     order_pay_time: '',
     remarks: 2,
   })
-  seedCommunity(state)
-  seedPayments(state)
+  seedCommunity(state, { addComment, gbook })
+  seedPayments(state, { md5, newUser, settings })
   return state
 }
 
@@ -179,7 +179,6 @@ export function gbook(state, { gbook_type, user, gbook_content, gbook_state = 0,
 /** The user record as replies carry it (no password digest). */
 export function publicUser(user) {
   if (!user) return null
-  // eslint-disable-next-line no-unused-vars
   const { pwd, sign_in, inviter, ...rest } = user
   return rest
 }

@@ -1,2 +1,1 @@
-export function buildKitPage(): Promise<string>
 export function serveKitPage(o: { service: string; port?: number }): Promise<{ base: string; url(page: string): string; close(): Promise<void> }>

@@ -1,14 +1,9 @@
 // The kit test page, built with the app's Vite settings and served on a loopback
 // port. Requests under /svc/ go on to the service stand-in, so the page talks to
 // it from its own origin; /static/ serves the stand-in's files.
-import { buildTestPages, serveTestPage, SERVICE_STATIC } from '../serve-built.mjs'
+import { serveTestPage, SERVICE_STATIC } from '../serve-built.mjs'
 
 const inputs = { kit: 'e2e/kit-page/index.html' }
-
-/** Builds the page once per process. */
-export function buildKitPage() {
-  return buildTestPages('kit', inputs)
-}
 
 /** `{ url(page), close() }`; `service` is the stand-in's base address. */
 export function serveKitPage({ service, port = 0 }) {

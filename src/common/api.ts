@@ -11,7 +11,7 @@ import { getHttpClient } from './fetch'
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** Every reply of the facade. `code` is compared as a number. */
-export interface ApiReply<T = any> {
+interface ApiReply<T = any> {
   code?: number | string
   msg?: string
   data?: T
@@ -27,7 +27,7 @@ export interface ApiReply<T = any> {
   [field: string]: any
 }
 
-export type ApiMethod = (req?: Record<string, any>) => Promise<ApiReply>
+type ApiMethod = (req?: Record<string, any>) => Promise<ApiReply>
 
 /** The operations of the service, by the screens that call them. */
 export const API_METHODS = [
@@ -105,7 +105,7 @@ export const API_METHODS = [
   'getVerifyApi',
 ] as const
 
-export type ApiMethodName = (typeof API_METHODS)[number]
+type ApiMethodName = (typeof API_METHODS)[number]
 export type ApiTable = Record<ApiMethodName, ApiMethod> & Record<string, ApiMethod>
 
 /**
@@ -113,10 +113,10 @@ export type ApiTable = Record<ApiMethodName, ApiMethod> & Record<string, ApiMeth
  * percent-encoded in the query (typed words with "&", "#", "+" or Chinese
  * characters arrive as typed).
  */
-export const QUERY_METHODS: ReadonlySet<string> = new Set<ApiMethodName>(['getSearchDataApi'])
+const QUERY_METHODS: ReadonlySet<string> = new Set<ApiMethodName>(['getSearchDataApi'])
 
 /** The address of a method on the base in use. */
-export function methodUrl(method: string, base: string = G.$__i): string {
+function methodUrl(method: string, base: string = G.$__i): string {
   return `${base}api/${method}`
 }
 

@@ -22,7 +22,7 @@ import { parseKeepingListOrder } from '@/util/list-order'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-export interface ApiRequestHeaders {
+interface ApiRequestHeaders {
   'Content-Type': string
   appkey: string
   i: string
@@ -35,20 +35,15 @@ export interface ApiRequestHeaders {
   time: number
 }
 
-export interface RequestFlags {
+interface RequestFlags {
   cancel: boolean
   cache: boolean
 }
 
-export interface ResponseCacheEntry {
+interface ResponseCacheEntry {
   dbname: string
   id: string
   data?: string
-}
-
-export interface VideoResolveReply {
-  error_code?: string
-  content?: { movie_url_list?: Array<{ media_url?: string }> }
 }
 
 export interface CancelEntry {
@@ -80,7 +75,7 @@ export interface HttpClientOptions {
 export const NETWORK_ERROR_TOAST = '网络请求异常，请重试'
 export const STATUS_TOAST = '网络请求异常，请重试.'
 export const IS_ERROR_TOAST = '(•́へ•́╬)网络请求异常，请重试~'
-export const VIDEO_RESOLVE_FAILED = 1001
+const VIDEO_RESOLVE_FAILED = 1001
 
 /** The cancel list: one entry per cancellable request sent. Entries are removed by the caller. */
 export const cancelArr: CancelEntry[] = []
@@ -101,7 +96,7 @@ async function readTable(dbname: string): Promise<CacheRow[]> {
   return Array.isArray(rows) ? (rows as CacheRow[]) : []
 }
 
-export const responseCache = {
+const responseCache = {
   /** Finds the rows with the entry's `dbname` and `id`. */
   get(entry: ResponseCacheEntry, callback: (rows: CacheRow[]) => void): Promise<void> {
     return readTable(entry.dbname).then((rows) => callback(rows.filter((r) => r.id === entry.id)))
@@ -153,7 +148,7 @@ export async function cacheKey(url: string, params?: unknown, data?: unknown): P
   return { dbname: CACHE_TABLE_PREFIX + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }
 }
 
-export function readFlags(config: FetchConfig): RequestFlags {
+function readFlags(config: FetchConfig): RequestFlags {
   const params = isRecord(config.params) ? config.params : {}
   const data = isRecord(config.data) ? config.data : {}
   return {
@@ -211,7 +206,7 @@ export interface HttpClient {
 }
 
 /** Every request waits this long for its whole answer unless it names its own time. */
-export const REQUEST_TIMEOUT_MS = 25000
+const REQUEST_TIMEOUT_MS = 25000
 
 const PAYLOAD_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
@@ -426,5 +421,3 @@ export function resetHttpClient(client?: HttpClient): void {
 export function fetch(config: FetchConfig): Promise<any> {
   return getHttpClient()(config)
 }
-
-export default fetch

@@ -40,7 +40,7 @@ export interface TabHostOptions<T extends TabEntry> {
   load?: (item: T, index: number) => Promise<unknown> | unknown
 }
 
-export interface TabHostState<T extends TabEntry> {
+interface TabHostState<T extends TabEntry> {
   tabs: T[]
   tabIndex: number
   oldIndex: number
@@ -48,7 +48,7 @@ export interface TabHostState<T extends TabEntry> {
   failed: Record<number, boolean>
 }
 
-export const TAB_REF = '__tabRef__'
+const TAB_REF = '__tabRef__'
 
 /** Calls `name` on a tab screen, if it has it; a throw or a rejection is logged, never passed on. */
 export function callTab(screen: TabScreen | null | undefined, name: keyof TabScreen): void {

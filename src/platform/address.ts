@@ -10,7 +10,7 @@ export function isHttpAddress(url: unknown): url is string {
 }
 
 /** The address of the page the application runs in (what a protocol-relative address takes its scheme from). */
-export function pageAddress(): string {
+function pageAddress(): string {
   try {
     return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'https://localhost/'
   } catch {

@@ -6,9 +6,9 @@
  */
 import { definePlatformModule } from './registry'
 
-export type NativeAdKind = 'rewarded' | 'interstitial' | 'fullscreen' | 'feed' | 'splash' | 'banner'
+type NativeAdKind = 'rewarded' | 'interstitial' | 'fullscreen' | 'feed' | 'splash' | 'banner'
 
-export interface NativeAdRequest {
+interface NativeAdRequest {
   kind: NativeAdKind
   /** the ad network's placement id */
   adpid?: string

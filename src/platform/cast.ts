@@ -26,7 +26,7 @@ type Remote = EventTarget & {
 }
 const remoteOf = (v: HTMLVideoElement) => (v as unknown as { remote?: Remote }).remote
 
-export function createWebCast(): CastApi {
+function createWebCast(): CastApi {
   return {
     isSupported: () => typeof HTMLVideoElement !== 'undefined' && 'remote' in HTMLVideoElement.prototype,
     start() {},
@@ -69,6 +69,7 @@ export function createWebCast(): CastApi {
   }
 }
 
+/** @public the fake that tests put in place of the platform's cast service */
 export function createFakeCast(o: { available?: boolean; chooses?: boolean } = {}) {
   const calls: string[] = []
   let st: CastState = 'disconnected'

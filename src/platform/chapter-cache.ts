@@ -17,7 +17,7 @@ export interface ChapterCacheApi {
 }
 
 /** About 8 million characters of text (some 1,500 chapters of a web novel). */
-export const CHAPTER_CACHE_CHARS = 8_000_000
+const CHAPTER_CACHE_CHARS = 8_000_000
 
 const DB_NAME = 'qe-chapters'
 const ENTRIES = 'entries'

@@ -36,12 +36,12 @@ export interface WindowSize {
   height: number
 }
 
-export interface BatteryStatus {
+interface BatteryStatus {
   level: number
   charging: boolean
 }
 
-export interface AppInfo {
+interface AppInfo {
   name: string
   version: string
   versionCode: number
@@ -80,7 +80,7 @@ export interface DeviceApi {
   exit(): void
 }
 
-export const APP_INFO: AppInfo = { name: 'Lumbrel', version: '1.3.8', versionCode: 138, appid: 'app.lumbrel' }
+const APP_INFO: AppInfo = { name: 'Lumbrel', version: '1.3.8', versionCode: 138, appid: 'app.lumbrel' }
 
 const DEVICE_ID_KEY = 'qe.deviceId'
 /** Viewports at most this wide are phones: the frame fills them. */
@@ -102,6 +102,11 @@ export function osFromUserAgent(ua: string): { name: string; version: string } {
   if ((m = ua.match(/Mac OS X\s*([\d_.]*)/i))) return { name: 'macos', version: (m[1] ?? '').replace(/_/g, '.') }
   if (/linux|x11|cros/i.test(ua)) return { name: 'linux', version: '' }
   return { name: 'unknown', version: '' }
+}
+
+/** False where nothing is drawn: no browser, or a test DOM (happy-dom, jsdom). Animations are not started there. */
+export function drawsAnimations(): boolean {
+  return typeof navigator !== 'undefined' && !/happy-dom|jsdom/i.test(navigator.userAgent)
 }
 
 export function frameSizeFor(viewportWidth: number, viewportHeight: number): WindowSize {

@@ -48,7 +48,7 @@ export interface DownloadProgress {
   bytes: number
 }
 
-export interface DownloadOptions {
+interface DownloadOptions {
   title?: string
   onProgress?: (p: DownloadProgress) => void
   signal?: AbortSignal
@@ -712,7 +712,6 @@ export function createDownloader(parts: PartStore, fetcher: Fetcher = (u, i) => 
         context: { url: string; responseType: string; rangeStart?: number; rangeEnd?: number } | null = null
         stats = new LoadStats()
         private aborted = false
-        // eslint-disable-next-line @typescript-eslint/no-unused-vars
         constructor(_config?: unknown) {}
         destroy() {
           this.aborted = true
@@ -767,7 +766,7 @@ function createWebDownload(): DownloadApi {
 export const download = definePlatformModule<DownloadApi>('download', createWebDownload)
 
 /** An in-memory store for tests of screens that queue downloads. */
-export function createMemoryPartStore(): PartStore {
+function createMemoryPartStore(): PartStore {
   const entries = new Map<string, DownloadEntry>()
   const parts = new Map<string, StoredPart>()
   return {

@@ -1,7 +1,12 @@
 import { definePlatformModule } from './registry'
 
-/** App-wide named events (`updateAppConfig`, `xsStart`, …). */
-export type Listener = (...args: any[]) => void
+/**
+ * App-wide named events (`updateAppConfig`, `xsStart`, …). A listener declares the
+ * payload of its event (`(info: { text?: string }) => …`); the bus hands on what
+ * `emit` was given, unchecked.
+ */
+export type Listener = (...args: never[]) => void
+type Call = (...args: unknown[]) => void
 
 export interface EventsApi {
   on(name: string, fn: Listener): void
@@ -34,7 +39,7 @@ export function createEventBus(): EventsApi {
       // A copy, so a listener that removes itself does not skip the next one.
       for (const fn of [...(table.get(name) ?? [])]) {
         try {
-          fn(...args)
+          ;(fn as Call)(...args)
         } catch (e) {
           console.error('event listener failed:', name, e)
         }
@@ -43,7 +48,7 @@ export function createEventBus(): EventsApi {
     once(name, fn) {
       const wrap: Listener & { __orig?: Listener } = (...args) => {
         bus.off(name, wrap)
-        fn(...args)
+        ;(fn as Call)(...args)
       }
       wrap.__orig = fn
       bus.on(name, wrap)
@@ -52,8 +57,7 @@ export function createEventBus(): EventsApi {
   return bus
 }
 
-export const createWebEvents = createEventBus
-/** The fake is the same bus: it needs no browser. */
-export const createFakeEvents = createEventBus
+/** The web bus needs no browser; tests use the same bus (`createEventBus`). */
+const createWebEvents = createEventBus
 
 export const events = definePlatformModule<EventsApi>('events', createWebEvents)

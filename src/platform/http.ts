@@ -22,7 +22,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
-export interface HttpResponse {
+interface HttpResponse {
   status: number
   /** the body: the parsed value when the text is JSON, else the text */
   data: unknown
@@ -188,11 +188,10 @@ export const DEFAULT_TIMEOUT = 10000
 /** The platform's default timeout for requests that set none of their own (further pages, library services). */
 export const NETWORK_REQUEST_TIMEOUT = 60000
 /** Header by which the relay tells that the target gave no answer. */
-export const RELAY_ERROR_HEADER = 'x-relay-error'
+const RELAY_ERROR_HEADER = 'x-relay-error'
 /** Storage key of a relay address set on the device. */
-export const RELAY_STORAGE_KEY = 'book_relay'
+const RELAY_STORAGE_KEY = 'book_relay'
 
-export { isHttpAddress }
 
 /** The charset named in a Content-Type value, lower case, or "". */
 export function charsetOf(contentType: string | null | undefined): string {
@@ -242,7 +241,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
 }
 
 /** The body as the callers want it: the parsed JSON value when the text is JSON, else the text. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (text === '') return text
   try {
     return JSON.parse(text)

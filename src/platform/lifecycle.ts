@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, inject, onUnmounted, type ComponentInternalInstance, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { HookName } from './nav'
+import type { HookName, PageHook } from './nav'
 import { device } from './device'
 
 /**
@@ -15,7 +15,7 @@ import { device } from './device'
  *   onAppShow / onAppHide           the application came to the foreground / went to the background
  */
 export interface PageContext {
-  hooks: Map<HookName, Set<(...a: any[]) => any>>
+  hooks: Map<HookName, Set<PageHook>>
   /** The page layer's instance: the page root is its direct child. */
   owner: ComponentInternalInstance
   /** Whether the layer is the top of the stack (not covered by another screen). */
@@ -24,7 +24,8 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
 
-function pageHook(name: HookName, fn: (...a: any[]) => any): void {
+function pageHook(name: HookName, hook: (...args: never[]) => unknown): void {
+  const fn = hook as PageHook
   const inst = getCurrentInstance()
   const ctx = inject(PAGE_CONTEXT, null)
   if (!inst || !ctx || inst.parent !== ctx.owner) return

@@ -4,9 +4,9 @@ import { definePlatformModule } from './registry'
  * The media notification: what is playing (title, artist, cover) and the
  * buttons of the system's media controls, on the Media Session API.
  */
-export type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack'
+type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack'
 
-export interface MediaInfo {
+interface MediaInfo {
   title: string
   artist: string
   artwork: string
@@ -22,7 +22,7 @@ export interface MediaSessionApi {
   cancel(): void
 }
 
-export function createWebMediaSession(): MediaSessionApi {
+function createWebMediaSession(): MediaSessionApi {
   const ms = () => (typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined)
   return {
     available: () => !!ms(),

@@ -15,14 +15,14 @@ import { schedule } from './schedule'
  *
  * Navigation calls run one after another in the order they were made.
  */
-export type AnimationType = 'slide-in-right' | 'slide-out-right' | 'fade-in' | 'fade-out' | 'none' | 'auto' | (string & {})
+type AnimationType = 'slide-in-right' | 'slide-out-right' | 'fade-in' | 'fade-out' | 'none' | 'auto' | (string & {})
 
 export interface NavOptions {
   animationType?: AnimationType
   animationDuration?: number
 }
 
-export interface TitleButton {
+interface TitleButton {
   text: string
 }
 
@@ -45,6 +45,8 @@ export interface RouteDef {
 }
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'resize' | 'navButton'
+/** A page hook as kept: each one is registered with the arguments of its hook (lifecycle.ts) and `fire` hands them on. */
+export type PageHook = (...args: unknown[]) => unknown
 
 export interface PageEntry {
   id: number
@@ -56,7 +58,7 @@ export interface PageEntry {
   def: RouteDef
   component: Component
   preloaded: boolean
-  hooks: Map<HookName, Set<(...a: any[]) => any>>
+  hooks: Map<HookName, Set<PageHook>>
   /** Title-bar state of web-view pages. */
   bar: { show: boolean; title: string; frontColor: string; backgroundColor: string; buttons: TitleButton[] }
   /** Current animation of the layer, if any. */
@@ -67,14 +69,14 @@ export interface PageEntry {
   markMounted: () => void
 }
 
-export interface PageInfo {
+interface PageInfo {
   route: string
   url: string
   query: Record<string, string>
   $vm: ComponentPublicInstance | null
 }
 
-export interface NavApi {
+interface NavApi {
   push(url: string, o?: NavOptions): Promise<void>
   back(delta?: number, o?: NavOptions): Promise<void>
   redirect(url: string): Promise<void>
@@ -103,10 +105,10 @@ export interface NavConfig {
   resolveTitle?: (key: string) => string
 }
 
-export const DEFAULT_PUSH_ANIMATION = 'slide-in-right'
-export const DEFAULT_BACK_ANIMATION = 'slide-out-right'
-export const DEFAULT_DURATION = 300
-export const WEBVIEW_BAR_COLOR = '#F6F6F6'
+const DEFAULT_PUSH_ANIMATION = 'slide-in-right'
+const DEFAULT_BACK_ANIMATION = 'slide-out-right'
+const DEFAULT_DURATION = 300
+const WEBVIEW_BAR_COLOR = '#F6F6F6'
 
 export function splitUrl(url: string): { route: string; query: Record<string, string>; url: string } {
   const text = url.startsWith('/') ? url : '/' + url
@@ -155,7 +157,7 @@ export interface NavState {
   splash: boolean
 }
 
-export class NavError extends Error {}
+class NavError extends Error {}
 
 export function createNavigator(config?: NavConfig) {
   let cfg: NavConfig = config ?? { findRoute: () => undefined }

@@ -28,7 +28,7 @@ export function classify(online: boolean, name: string | undefined): NetworkInfo
 
 type Connection = EventTarget & { type?: string; effectiveType?: string }
 
-export function createWebNetwork(): NetworkApi {
+function createWebNetwork(): NetworkApi {
   const conn = (): Connection | undefined => (navigator as unknown as { connection?: Connection }).connection
   const current = (): NetworkInfo => {
     const c = conn()

@@ -35,7 +35,7 @@ export class OneClickError extends Error {
   }
 }
 
-export type CloudFunction = (auth: OneClickAuthResult) => Promise<OneClickResult>
+type CloudFunction = (auth: OneClickAuthResult) => Promise<OneClickResult>
 
 export interface OneClickLoginApi {
   isAvailable(): boolean

@@ -21,7 +21,7 @@ export interface PayPageOptions {
 }
 
 /** Whether an address lies on the given origin (the application's own). */
-export function onOrigin(url: string, origin: string): boolean {
+function onOrigin(url: string, origin: string): boolean {
   try {
     return new URL(url).origin === origin
   } catch {
@@ -29,7 +29,7 @@ export function onOrigin(url: string, origin: string): boolean {
   }
 }
 
-export class PaymentError extends Error {
+class PaymentError extends Error {
   constructor(
     readonly code: 'unavailable' | 'cancel' | 'fail',
     readonly errMsg: string,

@@ -5,7 +5,7 @@ import { definePlatformModule } from './registry'
  * a stated reason. A browser has no such service: `getUserProfile` rejects with
  * code "unavailable" and the screen handles it as a refusal.
  */
-export interface UserProfile {
+interface UserProfile {
   avatarUrl: string
   nickName: string
 }
@@ -14,19 +14,22 @@ export interface ProfileApi {
   getUserProfile(o: { desc: string }): Promise<UserProfile>
 }
 
-export class ProfileError extends Error {
+class ProfileError extends Error {
   constructor(readonly code: string) {
     super(code)
   }
 }
 
-export function createWebProfile(): ProfileApi {
+function createWebProfile(): ProfileApi {
   return {
     getUserProfile: () => Promise.reject(new ProfileError('unavailable')),
   }
 }
 
-/** A profile service that grants `granted`, or refuses when it is null. */
+/**
+ * A profile service that grants `granted`, or refuses when it is null.
+ * @public the fake that tests put in place of the platform's
+ */
 export function createFakeProfile(granted: UserProfile | null = null): ProfileApi & { asked: string[] } {
   const asked: string[] = []
   return {

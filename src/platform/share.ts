@@ -24,7 +24,7 @@ export interface ShareResult {
 }
 
 /** A share poster: a picture over the top, texts, and the QR code at the bottom right. */
-export interface PosterSpec {
+interface PosterSpec {
   width: number
   height: number
   /** picture address (another site's picture must allow this origin to read it) */
@@ -183,7 +183,7 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, max: n
   return lines
 }
 
-export async function drawPosterOnCanvas(spec: PosterSpec): Promise<string> {
+async function drawPosterOnCanvas(spec: PosterSpec): Promise<string> {
   const scale = 2
   const W = Math.max(1, Math.round(spec.width))
   const H = Math.max(1, Math.round(spec.height))

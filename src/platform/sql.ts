@@ -54,7 +54,7 @@ export interface SqlEngineOptions {
   retryDelay?: number
 }
 
-export class SqlError extends Error {
+class SqlError extends Error {
   constructor(message: string, readonly cause?: unknown) {
     super(message)
     this.name = 'SqlError'
@@ -332,7 +332,7 @@ export function createMemoryFileStore(files: Map<string, Uint8Array> = new Map()
   }
 }
 
-export function createWebSql(): SqlApi {
+function createWebSql(): SqlApi {
   const engine = createSqlEngine({
     // the engine is loaded on the first open, not with the first screen
     init: () => import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl })),

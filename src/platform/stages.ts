@@ -4,7 +4,7 @@ import { schedule } from './schedule'
 import { usePageOnTop } from './lifecycle'
 
 /** How long a part waits for an idle moment before it is built anyway (ms). */
-export const STAGE_IDLE_WAIT = 200
+const STAGE_IDLE_WAIT = 200
 
 /**
  * Builds a screen in parts. Returns how many of its `count` parts may be shown:

@@ -18,11 +18,11 @@ import { idbOpener, idbRequest as req } from './idb'
 export interface StorageApi {
   /** Loads the in-memory copy; resolves when the sync reads are good. Safe to call again. */
   ready(): Promise<void>
-  getSync<T = any>(key: string): T | undefined
+  getSync<T = unknown>(key: string): T | undefined
   /** `undefined` removes the key. */
   setSync(key: string, value: unknown): void
   removeSync(key: string): void
-  get<T = any>(key: string): Promise<T | undefined>
+  get<T = unknown>(key: string): Promise<T | undefined>
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
   clear(): Promise<void>

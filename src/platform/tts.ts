@@ -13,7 +13,7 @@ import { definePlatformModule } from './registry'
  * is queued while this one is heard; `onQueueFinish()` comes when nothing is
  * left to speak.
  */
-export interface TtsEvents {
+interface TtsEvents {
   onPlay(e: { idx: number; txt: string }): void
   onPreload(batch: number): void
   onQueueFinish(): void
@@ -21,7 +21,7 @@ export interface TtsEvents {
   onState?(playing: boolean): void
 }
 
-export interface TtsInitOptions {
+interface TtsInitOptions {
   events: TtsEvents
   audioSet: { playbackRate: number }
   voiceSet: { tex: string; spd: number; pit: number; vol: number; per: number }
@@ -50,7 +50,7 @@ export interface TtsApi {
   readonly startDelay: number
 }
 
-export const TTS_UNAVAILABLE = '此设备不支持语音朗读'
+const TTS_UNAVAILABLE = '此设备不支持语音朗读'
 
 interface Queued {
   batch: number
@@ -63,7 +63,7 @@ interface Queued {
 }
 
 /** One utterance as the engine is asked to speak it. */
-export interface Utterance {
+interface Utterance {
   batch: number
   idx: number
   text: string
@@ -225,7 +225,7 @@ export function isTraditional(text: string): boolean {
 }
 
 /** How well a voice's language suits the text: lower is better, -1 not Chinese. */
-export function voiceFit(lang: string, traditional: boolean): number {
+function voiceFit(lang: string, traditional: boolean): number {
   const l = lang.toLowerCase().replace(/_/g, '-')
   if (/^(yue|zh-hk|zh-mo|zh-yue)/.test(l)) return 9
   if (/^zh-(tw|hant)/.test(l)) return traditional ? 0 : 3
@@ -248,7 +248,7 @@ export function chooseVoice<V extends { lang: string }>(all: readonly V[], n: nu
   return list[Math.abs(Math.trunc(n)) % list.length]
 }
 
-export function createWebTts(): TtsApi {
+function createWebTts(): TtsApi {
   const synth = () => (typeof window !== 'undefined' ? window.speechSynthesis : undefined)
   // a browser may list thousands of voices: the choice is made once per voice list, script and number
   let chosen = { key: '', voice: null as SpeechSynthesisVoice | null }

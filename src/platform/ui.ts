@@ -26,7 +26,7 @@ export interface DialogOptions {
   cancelText?: string
 }
 
-export interface DialogResult {
+interface DialogResult {
   confirm: boolean
   cancel: boolean
 }
@@ -57,7 +57,7 @@ export interface UiApi {
 }
 
 export const DEFAULT_TOAST_MS = 1680
-export const THEME_COLOR = '#50b9a9'
+const THEME_COLOR = '#50b9a9'
 
 type Vant = typeof import('./ui-vant')
 let vantModule: Promise<Vant> | null = null
@@ -293,6 +293,8 @@ export function createWebUi(): UiApi {
 
 /** Records every call; dialogs answer what `answers` says (default: confirm). */
 export function createFakeUi() {
+  // the options of each call as given; a test reads the fields of the kind of call it looks for
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const calls: { name: string; args: any }[] = []
   const answers = { dialog: true, confirm: true, actionSheet: 0 as number | null }
   const state = { toast: null as null | ToastOptions, loading: null as null | { title?: string }, dark: false }

@@ -34,7 +34,7 @@ export interface AppUpdateOptions {
 }
 
 /** Shown under the notes: a browser gets the new version from its server, nothing is installed here. */
-export const APP_UPDATE_NOTE = '重新打开应用即可使用新版本，此处不会下载或安装任何文件'
+const APP_UPDATE_NOTE = '重新打开应用即可使用新版本，此处不会下载或安装任何文件'
 
 export interface UpdaterApi {
   /** Tells of a new version (the book part's offer); it downloads and installs nothing. */

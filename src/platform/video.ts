@@ -35,7 +35,7 @@ export interface VideoEventInfo {
   message?: string
 }
 
-export interface VideoLoadOptions {
+interface VideoLoadOptions {
   /** Position in seconds to start from. */
   startTime?: number
   autoplay?: boolean
@@ -55,7 +55,7 @@ export interface VideoPlayerOptions {
   fullScreenElement?: HTMLElement
 }
 
-export type PlaybackMode = 'hls' | 'native' | 'file' | 'none'
+type PlaybackMode = 'hls' | 'native' | 'file' | 'none'
 
 export interface VideoPlayer {
   readonly element: HTMLVideoElement | null

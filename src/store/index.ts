@@ -108,5 +108,3 @@ export function createAppStore(modules: Record<string, StoreModule | undefined> 
 
 /** The application's one store. */
 export const store = createAppStore()
-
-export default store

@@ -16,7 +16,7 @@ const whole = (v: unknown): number => {
 const isOne = (v: unknown) => v === 1 || v === '1'
 
 /** The stored book configuration, or an empty record. */
-export function bookConfig(): Record<string, any> {
+export function bookConfig(): Record<string, unknown> {
   const c = storage.getSync<unknown>(BOOK_KEYS.config)
   return isRecord(c) ? c : {}
 }
@@ -29,7 +29,7 @@ export function remainingAdFree(): string {
 export const adFreeLeft = () => remainingAdFree() !== NO_TIME_LEFT
 
 /** Earned minutes not yet exchanged. */
-export function storedMinutes(): number {
+function storedMinutes(): number {
   return whole(storage.getSync(BOOK_KEYS.adFreeMinutes))
 }
 
@@ -40,14 +40,14 @@ export function exchangeableMinutes(): number {
 }
 
 /** A tap on a link ad: minutes credited when both task switches are on. */
-export async function creditLinkAd(config: Record<string, any> = bookConfig()): Promise<void> {
+export async function creditLinkAd(config: Record<string, unknown> = bookConfig()): Promise<void> {
   if (!isOne(config.task_status) || !isOne(config.task_d_status)) return
   const stored = storedMinutes()
   await storage.set(BOOK_KEYS.adFreeMinutes, stored ? stored + whole(config.task_d_m) : config.task_d_m)
 }
 
 /** An interstitial ad watched to its end. */
-export async function creditInterstitial(config: Record<string, any> = bookConfig()): Promise<void> {
+export async function creditInterstitial(config: Record<string, unknown> = bookConfig()): Promise<void> {
   await storage.set(BOOK_KEYS.adFreeMinutes, storedMinutes() + whole(config.task_google_status_j_time))
 }
 

@@ -17,7 +17,7 @@ export { objectToURLParam } from '@/util/url-param'
  */
 export type StoredTime = number | string | Date | null | undefined
 
-export function toDayjs(value: StoredTime): Dayjs | null {
+function toDayjs(value: StoredTime): Dayjs | null {
   if (value == null || value === '') return null
   if (value instanceof Date) return isNaN(value.getTime()) ? null : dayjs(value)
   if (typeof value === 'number' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
@@ -156,12 +156,6 @@ export { setAnimate } from '@/util/press-animation'
  * so that the title's newest record comes first; one record per title, at most
  * RECORD_CAP (100) titles, newest first.
  */
-export { RECORD_CAP } from '@/util/records'
 export function setRecordList(record: string): string[] {
   return writeRecordList(platformStorage, record)
-}
-
-/** The download-record writer: appends one M3u8DownloadRecord to `M3U8DownLoad`. */
-export function setM3U8DownLoad(record: string): string[] {
-  return appendDownloadRecord(platformStorage, record)
 }

@@ -5,7 +5,7 @@
  * parsed `list` under LIST_ORDER (not enumerable: the object itself is
  * unchanged for everyone else); `orderedValues` gives the rows in that order.
  */
-export const LIST_ORDER = Symbol('listOrder')
+const LIST_ORDER = Symbol('listOrder')
 
 /** The keys of the top-level "list" object of a JSON text, in their written order; null when it has none. */
 export function listKeyOrder(text: string): string[] | null {

@@ -51,7 +51,7 @@ export const RULE_COLUMNS = [
   'header',
 ] as const
 
-export type RuleColumn = (typeof RULE_COLUMNS)[number]
+type RuleColumn = (typeof RULE_COLUMNS)[number]
 /** One row of the table: `id` and the 37 rule columns. */
 export type BookSourceRule = { id: number; book_state: number | string } & Record<Exclude<RuleColumn, 'book_state'>, string>
 
@@ -78,7 +78,7 @@ export function ruleQueries(table = tableName()) {
  * text; a `book_state` that reads as a whole number is that number (true is 1);
  * objects are written as their JSON text, anything else as its text.
  */
-export function columnValue(column: string, value: unknown): SqlValue {
+function columnValue(column: string, value: unknown): SqlValue {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return ''
   if (column === 'book_state') {
     if (value === true) return 1

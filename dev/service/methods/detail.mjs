@@ -130,7 +130,6 @@ export default {
     const t = sampleOf(ctx, body.id)
     if (!t) return core.getDetailDataApi(body, ctx)
     if (t.vod_id === SAMPLE.refused) return fail(1005, '该视频正在审核')
-    // eslint-disable-next-line no-unused-vars
     const { episodes: count, ...info } = t
     return ok({
       info: {

@@ -230,7 +230,6 @@ export default {
     if (!ctx.user) return NEED_LOGIN()
     const order = ownOrder(ctx, body.order_id)
     if (!order) return fail(0, '订单不存在', { info: { order_status: 0 } })
-    // eslint-disable-next-line no-unused-vars
     const { used, ...info } = order
     return ok({ info })
   },

@@ -24,8 +24,8 @@ describe('book cards', () => {
   })
 
   it('an empty banner list shows an empty strip without dots; three banners three dots', () => {
-    expect(mount(PellowSwiper, { props: { SwiperImglist: [] } }).find('.ps-dot').exists()).toBe(false)
-    const w = mount(PellowSwiper, { props: { SwiperImglist: [{ name: 'a', image: '//h/a.svg' }, { name: 'b' }, { name: 'c' }] } })
+    expect(mount(PellowSwiper, { props: { swiperImglist: [] } }).find('.ps-dot').exists()).toBe(false)
+    const w = mount(PellowSwiper, { props: { swiperImglist: [{ name: 'a', image: '//h/a.svg' }, { name: 'b' }, { name: 'c' }] } })
     expect(w.findAll('.ps-dot')).toHaveLength(3)
     expect(w.find('.ps-img').attributes('src')).toBe('http://h/a.svg')
     w.unmount()

@@ -5,6 +5,7 @@
  * the window one chapter on or back.
  */
 import { BOOK_KEYS } from '@/util/book-keys'
+import { isRecord } from '@/util/values'
 import type { ChapterEntry, NarrationChapter, NarrationDeps, PlayPosition } from './narration-types'
 import { cover, empty, end, toInt } from './narration-text'
 
@@ -17,8 +18,8 @@ export interface HistoryEntry {
 
 export class ChapterWindow {
   bookId: string | undefined
-  BookData: Record<string, any> = {}
-  BookInfo: Record<string, any> = {}
+  BookData: Record<string, unknown> = {}
+  BookInfo: Record<string, unknown> = {}
   directoryList: ChapterEntry[] = []
   history: HistoryEntry = { chapterIndex: 0, progress: 0, lastText: null }
   preChapter = empty()
@@ -34,7 +35,7 @@ export class ChapterWindow {
   /** Load the book under `BookReadData` and open its window; false (with a toast) when it cannot. */
   async load(p?: PlayPosition): Promise<boolean> {
     const s = this.d.storage
-    const rec = s.getSync<Record<string, any>>(BOOK_KEYS.readData)
+    const rec = s.getSync<Record<string, unknown>>(BOOK_KEYS.readData)
     try {
       if (!rec || typeof rec !== 'object') throw new Error('no book')
       void s.set(BOOK_KEYS.readerInfo, rec).catch(() => {})
@@ -45,7 +46,7 @@ export class ChapterWindow {
       this.history = mine.length ? { ...mine[mine.length - 1] } : { chapterIndex: 0, progress: 0, lastText: null }
       this.BookInfo = rec.data && typeof rec.data === 'object' ? { ...rec.data } : {}
       const rule = this.BookInfo.source
-      if (!rule || typeof rule !== 'object') throw new Error('no rule')
+      if (!isRecord(rule)) throw new Error('no rule')
       if (Array.isArray(rec.list) && rec.list.length) {
         this.directoryList = rec.list
       } else {

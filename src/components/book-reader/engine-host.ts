@@ -50,7 +50,7 @@ export function startNarration(): { dispose(): void } {
     },
     detailsUrl: (rule, id) => detailsAddress(rule as BookSourceRule, id),
     chapterUrl: (rule, id, c) => chapterAddress(rule as BookSourceRule, id, c),
-    details: (page, rule, id) => DetailsData(page, rule as BookSourceRule, id) as any,
+    details: (page, rule, id) => DetailsData(page, rule as BookSourceRule, id),
     cutText: (page, rule, id) => GetReadContentData(page, rule as BookSourceRule, id),
     cache: async (key, text) => (await chapterCache()).GetBook(key, text),
     clean: cleanText,

@@ -6,6 +6,7 @@
  * of a chapter, and carries the sleep timer and the media notification.
  * Everything it needs from the application comes in through `NarrationDeps`.
  */
+import type { Listener } from '@/platform/events'
 import { BOOK_KEYS, XS_EVENTS as XS } from '@/util/book-keys'
 import type { NarrationDeps, PlayPosition, VoiceReadInfo } from './narration-types'
 import { BUTTON_START_MS, END_START_MS, HAS_WORD, PROBE_TEXT, paragraphAtWord, splitParagraphs, toInt, words } from './narration-text'
@@ -13,8 +14,8 @@ import { ChapterWindow } from './chapter-window'
 import { SleepTimer } from './sleep-timer'
 import { bindMediaButtons, showNowPlaying } from './now-playing'
 
-export type { ChapterEntry, NarrationChapter, NarrationDeps, NarrationGlobals, PlayPosition, VoiceReadInfo } from './narration-types'
-export { CHAPTER_END_MINUTES, PROBE_TEXT, paragraphAtWord, splitParagraphs, words } from './narration-text'
+export type { NarrationDeps, NarrationGlobals, PlayPosition, VoiceReadInfo } from './narration-types'
+export { CHAPTER_END_MINUTES, PROBE_TEXT, paragraphAtWord, words } from './narration-text'
 
 /** at most this much of a wait before a chapter goes to the speech engine's start delay */
 const MAX_AHEAD_MS = 300
@@ -35,7 +36,7 @@ export class NarrationEngine {
   /** a scheduled chapter start, and whether a pause or stop took its place */
   private pendingStart: unknown = null
   private startOnResume = false
-  private handlers: [string, (...a: any[]) => void][] = []
+  private handlers: [string, Listener][] = []
   readonly ready: Promise<void>
 
   get curChapter() {
@@ -53,7 +54,7 @@ export class NarrationEngine {
       this.halt()
       this.d.exitApp()
     })
-    const on = (name: string, fn: (...a: any[]) => void) => {
+    const on = (name: string, fn: Listener) => {
       d.events.on(name, fn)
       this.handlers.push([name, fn])
     }
@@ -240,7 +241,7 @@ export class NarrationEngine {
   }
 
   private clearStart(): void {
-    if (this.pendingStart !== null) (this.d.clearTimeout ?? ((i) => clearTimeout(i as any)))(this.pendingStart)
+    if (this.pendingStart !== null) (this.d.clearTimeout ?? ((i) => clearTimeout(i as ReturnType<typeof setTimeout>)))(this.pendingStart)
     this.pendingStart = null
   }
 
@@ -358,7 +359,7 @@ export class NarrationEngine {
   /** Resume from the stored progress; silent: only get ready. */
   async playContinue(silent: boolean): Promise<void> {
     await this.d.tts.destory()
-    const p = await this.d.storage.get<Record<string, any>>(BOOK_KEYS.progressInfo).catch(() => undefined)
+    const p = await this.d.storage.get<Record<string, unknown>>(BOOK_KEYS.progressInfo).catch(() => undefined)
     if (!p || !Array.isArray(p.tts_p_list)) {
       this.d.toast('未检测到数据，请重试')
       return

@@ -41,9 +41,9 @@ export interface PlayPosition {
 
 export interface NarrationDeps {
   storage: {
-    getSync<T = any>(key: string): T | undefined
+    getSync<T = unknown>(key: string): T | undefined
     set(key: string, value: unknown): Promise<void>
-    get<T = any>(key: string): Promise<T | undefined>
+    get<T = unknown>(key: string): Promise<T | undefined>
   }
   events: EventsApi
   tts: TtsApi
@@ -55,7 +55,7 @@ export interface NarrationDeps {
   fetchPage(url: string): Promise<unknown>
   detailsUrl(rule: Record<string, unknown>, bookId: string): string
   chapterUrl(rule: Record<string, unknown>, bookId: string, chapterId: string): string
-  details(page: unknown, rule: Record<string, unknown>, bookId: string): Promise<{ data: Record<string, unknown>; list: ChapterEntry[] }>
+  details(page: unknown, rule: Record<string, unknown>, bookId: string): Promise<{ data: object; list: ChapterEntry[] }>
   cutText(page: unknown, rule: Record<string, unknown>, bookId: string): Promise<string>
   /** the chapter cache: with the key alone the cached text or false; with a text, stores it when none is cached */
   cache(key: string, text?: string): Promise<string | false>

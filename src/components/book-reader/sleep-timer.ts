@@ -70,9 +70,9 @@ export class SleepTimer {
 
   /** Stop a running countdown (the state is left as it is). */
   stop(): void {
-    if (this.tick !== null) (this.d.clearInterval ?? ((i) => clearInterval(i as any)))(this.tick)
+    if (this.tick !== null) (this.d.clearInterval ?? ((i) => clearInterval(i as ReturnType<typeof setInterval>)))(this.tick)
     this.tick = null
-    if (this.deadlineTimer !== null) (this.d.clearTimeout ?? ((i) => clearTimeout(i as any)))(this.deadlineTimer)
+    if (this.deadlineTimer !== null) (this.d.clearTimeout ?? ((i) => clearTimeout(i as ReturnType<typeof setTimeout>)))(this.deadlineTimer)
     this.deadlineTimer = null
   }
 }

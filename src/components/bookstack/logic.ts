@@ -8,10 +8,10 @@ import { BOOK_KEYS } from '@/util/book-keys'
 import { IndexData, type LibraryHome, type LibraryRules } from '@/util/tools'
 
 export const RANK_TITLES = ['畅销榜', '风云榜', '签约榜', '推荐榜'] as const
-export const RANK_SIZE = 8
+const RANK_SIZE = 8
 
 /** A front page with something to show: at least one banner, new book or ranked book. */
-export function isGoodHome(v: unknown): v is LibraryHome {
+function isGoodHome(v: unknown): v is LibraryHome {
   if (!isRecord(v)) return false
   const n = (k: string) => (Array.isArray(v[k]) ? (v[k] as unknown[]).length : 0)
   return Array.isArray(v.BookArr) && n('BookArr') + n('NewArr') + n('BannerArr') > 0

@@ -10,20 +10,20 @@
  * or after every rule has passed).
  */
 
-export type CheckType = 'noempty' | 'phone' | 'card' | 'email' | 'carNumber' | 'maxMin' | 'max' | 'min'
+type CheckType = 'noempty' | 'phone' | 'card' | 'email' | 'carNumber' | 'maxMin' | 'max' | 'min'
 
-export interface ValidationRule {
+interface ValidationRule {
   checkType: CheckType | string
   errorMsg: string
   min?: number | string
   max?: number | string
 }
 
-export type RuleSet = Record<string, ValidationRule[] | undefined>
+type RuleSet = Record<string, ValidationRule[] | undefined>
 
 const REGION = '[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼使领 A-Z]'
 
-export const PATTERNS: Record<'noempty' | 'phone' | 'card' | 'email' | 'carNumber', RegExp> = {
+const PATTERNS: Record<'noempty' | 'phone' | 'card' | 'email' | 'carNumber', RegExp> = {
   noempty: /\S/,
   phone: /^1((3[\d])|(4[5,6,9])|(5[0-3,5-9])|(6[5-7])|(7[0-8])|(8[1-8])|(9[1,8,9]))\d{8}$/,
   card: /(^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$)|(^[1-9]\d{5}\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{2}$)/,

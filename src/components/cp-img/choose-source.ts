@@ -1,7 +1,7 @@
 /** The source sheet of the image and video choosers: "拍摄" (camera, 0) or "相册" (album, 1); undefined when closed. */
 import { ui } from '@/platform/ui'
 
-export const SOURCES = ['拍摄', '相册'] as const
+const SOURCES = ['拍摄', '相册'] as const
 
 export async function chooseSource(): Promise<0 | 1 | undefined> {
   try {

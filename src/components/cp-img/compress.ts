@@ -17,8 +17,6 @@ export interface CompressSettings {
   fixOrientation: boolean
 }
 
-export const DEFAULT_COMPRESS: CompressSettings = { maxWidth: 750, size: 500000, ql: 0.92, type: 'url', fixOrientation: true }
-
 /** The drawing size: only a large file or a wide picture is scaled, its longest side to `maxWidth`. */
 export function scaleFor(w0: number, h0: number, bytes: number, s: Pick<CompressSettings, 'maxWidth' | 'size'>): { w: number; h: number } {
   if (bytes / 1024 >= s.size || w0 >= s.maxWidth) {

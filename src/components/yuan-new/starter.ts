@@ -8,13 +8,13 @@ import { BOOK_KEYS } from '@/util/book-keys'
 import { isRecord } from '@/util/values'
 import { installStarterRules, isWebAddress, ruleCount, saveLibraryRules } from '@/pages/user/logic/rules'
 
-export interface StarterAddresses {
+interface StarterAddresses {
   rules: string
   library: string
 }
 
 /** The two addresses of the stored configuration, when it offers a starter set. */
-export function starterAddresses(): StarterAddresses | undefined {
+function starterAddresses(): StarterAddresses | undefined {
   const config = storage.getSync<unknown>(BOOK_KEYS.config)
   if (!isRecord(config)) return undefined
   const { book_source, book_source_book, book_source_yuan } = config

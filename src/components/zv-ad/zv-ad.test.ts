@@ -69,7 +69,7 @@ describe('zv-ad', () => {
 describe('ads strip', () => {
   it('one dot per ad, the current one highlighted; slides every 5 s and wraps', async () => {
     vi.useFakeTimers()
-    const w = mount(Ads, { props: { SwiperImglist: cfg.c_ad, heightsum: 150 } })
+    const w = mount(Ads, { props: { swiperImglist: cfg.c_ad, heightsum: 150 } })
     const on = () => w.findAll('.ads-dot').findIndex((d) => d.classes('on'))
     expect(w.findAll('.ads-dot')).toHaveLength(3)
     expect(on()).toBe(0)

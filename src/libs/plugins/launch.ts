@@ -55,7 +55,7 @@ export function barSizes(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>)
   return info.platform === 'android' ? { custormBar: h + 50, statusBar: h + 5 } : { custormBar: h + 40, statusBar: h }
 }
 
-export const FONT_FACES: { family: string; file: string }[] = [
+const FONT_FACES: { family: string; file: string }[] = [
   { family: 'appfont', file: 'ui-1.ttf' },
   { family: 'plusfont', file: 'DIN-Regular.ttf' },
   { family: 'numberfont', file: 'Barlow-Regular.ttf' },

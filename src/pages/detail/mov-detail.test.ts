@@ -12,8 +12,8 @@ import { cancelArr } from '@/common/fetch'
 vi.mock('@/qeUI/qe-player/qe-player.vue', () => ({ default: PlayerStub }))
 
 // A stand-in for the film player with the operations the page relies on.
-const { played, PlayerStub } = vi.hoisted(() => {
-  const { defineComponent, h } = require('vue')
+const { played, PlayerStub } = await vi.hoisted(async () => {
+  const { defineComponent, h } = await import('vue')
   const played: any[] = []
   const PlayerStub = defineComponent({
   name: 'QePlayer',

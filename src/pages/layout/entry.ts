@@ -14,11 +14,11 @@ import type { NetworkInfo } from '@/platform/network'
 import { G } from '@/libs/plugins/globals'
 import type { MenuItem } from '@/store/modules/common-config'
 
-export const CAMOUFLAGE_ROUTE = '/pages/camouflage/index'
-export const GUIDE_ROUTE = '/pages/common/guide-page'
-export const SPLASH_CLOSE_DELAY = 368
-export const RESIZE_DEBOUNCE = 368
-export const OFFLINE_TEXT = '网络异常！'
+const CAMOUFLAGE_ROUTE = '/pages/camouflage/index'
+const GUIDE_ROUTE = '/pages/common/guide-page'
+const SPLASH_CLOSE_DELAY = 368
+const RESIZE_DEBOUNCE = 368
+const OFFLINE_TEXT = '网络异常！'
 
 export type { TabScreen } from '@/common/tab-host'
 
@@ -45,7 +45,7 @@ async function quietly<T>(p: Promise<T> | T): Promise<T | undefined> {
   }
 }
 
-export function createEntry(store: Store<any>, options: EntryOptions = {}) {
+export function createEntry(store: Store<unknown>, options: EntryOptions = {}) {
   const state = reactive<EntryState>({ showTabBars: true, camouflage: false, startFailed: false, starting: false })
   /** The run's first start-up has begun (the update check and the splash ad belong to it alone). */
   let firstStartDone = false
@@ -54,7 +54,7 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   let resizeTimer: ReturnType<typeof setTimeout> | undefined
   let stopNetwork: (() => void) | undefined
 
-  const getters = () => store.getters as Record<string, any>
+  const getters = () => store.getters
 
   function buildTabs(menu: MenuItem[]): Promise<void> {
     return host.setTabs(menu)
@@ -232,4 +232,3 @@ export function createEntry(store: Store<any>, options: EntryOptions = {}) {
   }
 }
 
-export type Entry = ReturnType<typeof createEntry>

@@ -25,19 +25,19 @@ import { appOrigin } from './links'
 export const AGREE_TEXT = '请认真阅读并接受「用户协议」和「隐私政策」'
 export const TEXT_BAD_PHONE = '请输入正确的手机号'
 export const TEXT_EMPTY_CODE = '验证码为空！'
-export const TEXT_BAD_ACCOUNT = '账号格式有误！'
-export const TEXT_EMPTY_PWD = '密码不能为空！'
-export const TEXT_EMPTY_PWD2 = '请再次输入密码！'
-export const TEXT_PWD_MISMATCH = '两次密码不一致！'
-export const TEXT_ONE_CLICK_FAILED = '登录失败，请稍后重试'
+const TEXT_BAD_ACCOUNT = '账号格式有误！'
+const TEXT_EMPTY_PWD = '密码不能为空！'
+const TEXT_EMPTY_PWD2 = '请再次输入密码！'
+const TEXT_PWD_MISMATCH = '两次密码不一致！'
+const TEXT_ONE_CLICK_FAILED = '登录失败，请稍后重试'
 /** A login reply with the success code but no user in it. */
-export const TEXT_LOGIN_FAILED = TEXT_ONE_CLICK_FAILED
+const TEXT_LOGIN_FAILED = TEXT_ONE_CLICK_FAILED
 /** Message-table key of "not available here" (a service this device lacks). */
-export const UNAVAILABLE_KEY = 'sys.unavailable'
-export const TEXT_NO_MOBILE_DATA = '请开启手机数据流量'
+const UNAVAILABLE_KEY = 'sys.unavailable'
+const TEXT_NO_MOBILE_DATA = '请开启手机数据流量'
 export const COUNTDOWN_SECONDS = 59
 /** Pause between a successful login and the configuration reload. */
-export const REFRESH_DELAY = 100
+const REFRESH_DELAY = 100
 
 export type LoginType = 1 | 2 | 3
 
@@ -75,7 +75,7 @@ export interface OneClickSheetStyle {
   }
 }
 
-export interface OneClickResult {
+interface OneClickResult {
   success: boolean
   result?: { phoneNumber?: string; errmsg?: string }
 }
@@ -91,7 +91,7 @@ export function isAccountName(v: unknown): boolean {
 }
 
 /** The device identifier sent with every login. */
-export function loginImei(): string {
+function loginImei(): string {
   let uuid = ''
   let imei = ''
   try {
@@ -106,7 +106,7 @@ export function loginImei(): string {
   return LoginHash(String(G.$imei ?? '')).slice(0, 16)
 }
 
-export function oneClickSheetStyle(agreement: string, privacy: string): OneClickSheetStyle {
+function oneClickSheetStyle(agreement: string, privacy: string): OneClickSheetStyle {
   return {
     fullScreen: false,
     backgroundColor: '#ffffff',
@@ -159,7 +159,7 @@ export function returnType(param: unknown): number | string {
   return v as number | string
 }
 
-export function createLogin(store: Store<any>) {
+export function createLogin(store: Store<unknown>) {
   const state = reactive({
     loginType: 1 as LoginType,
     validateForm: emptyForm(),
@@ -417,4 +417,3 @@ export function createLogin(store: Store<any>) {
   }
 }
 
-export type Login = ReturnType<typeof createLogin>

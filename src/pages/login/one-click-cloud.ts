@@ -7,7 +7,7 @@ import { G } from '@/libs/plugins/globals'
 import { fetch } from '@/common/fetch'
 import type { OneClickAuthResult, OneClickResult } from '@/platform/one-click-login'
 
-export const ONE_CLICK_CLOUD_METHOD = 'oneClickLogin'
+const ONE_CLICK_CLOUD_METHOD = 'oneClickLogin'
 
 /** Fails when no answer comes or the answer is not a OneClickResult. */
 export async function oneClickCloud(auth: OneClickAuthResult): Promise<OneClickResult> {

@@ -48,7 +48,7 @@ export interface ResultTab {
   [k: string]: unknown
 }
 
-export const ALL_TAB: ResultTab = { id: '', name: '全部', sort: 0, show: false }
+const ALL_TAB: ResultTab = { id: '', name: '全部', sort: 0, show: false }
 
 /** "全部" first, then a copy of each search type. */
 export function resultTabs(types: unknown): ResultTab[] {

@@ -2,7 +2,7 @@
  * The category screen's rules: the request record, the heading, applying a
  * filter, cutting a page into rows of three and when the page number moves.
  */
-import { isRecord, num } from '@/util/values'
+import { isRecord } from '@/util/values'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 

@@ -15,7 +15,7 @@ const files = import.meta.glob([
   '../me/common/setting-list.vue',
 ])
 
-export const HOSTED_SCREENS: Readonly<Record<string, string>> = Object.freeze({
+const HOSTED_SCREENS: Readonly<Record<string, string>> = Object.freeze({
   '/pages/login/index': '../login/index.vue',
   '/pages/specialtopic/topic-list': '../specialtopic/topic-list.vue',
   '/pages/detail/small-detail': '../detail/small-detail.vue',

@@ -45,13 +45,6 @@ export function rpx(v: number | string | undefined | null): string | undefined {
   return v
 }
 
-/** A number of pixels given as number or text ("12", 12, "12px"). */
-export function px(v: number | string | undefined | null): string | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  if (typeof v === 'number' || /^-?\d+(?:\.\d+)?$/.test(String(v).trim())) return `${v}px`
-  return rpx(String(v))
-}
-
 /** Play counts: 12345 -> "1.2万". */
 export function formatCount(n: unknown): string {
   const v = Number(n)
@@ -93,26 +86,6 @@ export function shorten(v: unknown, max = 10): string {
 /** The first genre of a comma-separated list. */
 export function firstGenre(v: unknown): string {
   return txt(v).split(/[,，/]/).map((x) => x.trim()).filter(Boolean)[0] ?? ''
-}
-
-/** Relative date: a time in seconds (or milliseconds, or a date text) to "刚刚", "3分钟前", … */
-export function timeAgo(v: unknown, now = Date.now()): string {
-  let ms: number
-  if (typeof v === 'number' || /^\d+$/.test(String(v ?? ''))) {
-    const n = Number(v)
-    ms = n < 1e12 ? n * 1000 : n
-  } else if (typeof v === 'string' && v) {
-    ms = Date.parse(v.replace(/-/g, '/'))
-  } else return ''
-  if (!Number.isFinite(ms) || ms <= 0) return ''
-  const d = Math.max(0, now - ms) / 1000
-  if (d < 60) return '刚刚'
-  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
-  if (d < 86400) return `${Math.floor(d / 3600)}小时前`
-  if (d < 86400 * 30) return `${Math.floor(d / 86400)}天前`
-  const t = new Date(ms)
-  const p = (x: number) => String(x).padStart(2, '0')
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
 }
 
 /** Name format: long nicknames are cut. */

@@ -12,7 +12,7 @@ export interface MouseDragHandle {
   dispose(): void
 }
 
-export const SYNTHETIC = '__qeMouse'
+const SYNTHETIC = '__qeMouse'
 
 function dispatchTouch(type: string, target: EventTarget, x: number, y: number) {
   const ev = new Event(type, { bubbles: true, cancelable: true })

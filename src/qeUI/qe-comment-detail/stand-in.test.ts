@@ -15,7 +15,6 @@ import QeComment from '@/qeUI/qe-comment/qe-comment.vue'
 import { createPlayerTestStore } from '@/qeUI/qe-player/test-store'
 import type { CommentItem } from '@/qeUI/qe-comment-list/types'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 let methods: Record<string, (body: any, ctx: any) => any>
 let ctx: any
 

@@ -1,5 +1,5 @@
 /** A comment or a reply as the server serves it. */
-export interface CommentVod {
+interface CommentVod {
   vod_id?: number | string
   vod_name?: string
   vod_year?: string | number

@@ -27,7 +27,7 @@ export const topicItem = {
   topic_rel_vod_list: [{ vod_id: 1, vod_name: '甲' }, { vod_id: 2, vod_name: '乙' }, { vod_id: 3, vod_name: '丙' }],
 }
 
-export const posterItem = { id: 7, poster: 'http://127.0.0.1:6676/static/img/poster-3.svg', content: '海边的傍晚' }
+const posterItem = { id: 7, poster: 'http://127.0.0.1:6676/static/img/poster-3.svg', content: '海边的傍晚' }
 
 export const vodItem = {
   vod_id: 201,
@@ -62,7 +62,7 @@ export const shortVideoItem = {
   isDown: false,
 }
 
-export const wallpaperItem = { vod_id: 401, vod_name: '雪山晨光', vod_pic: 'http://127.0.0.1:6676/static/img/poster-6.svg' }
+const wallpaperItem = { vod_id: 401, vod_name: '雪山晨光', vod_pic: 'http://127.0.0.1:6676/static/img/poster-6.svg' }
 
 export const friendItem = {
   friend_fuser_id: 9,

@@ -97,6 +97,7 @@ export interface ListLoaderOptions<T> {
   onPage?: (page: ListPage<T>) => unknown
 }
 
+/** @public the handle a screen keeps of its loader */
 export type ListLoader<T> = ReturnType<typeof useListLoader<T>>
 
 export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {

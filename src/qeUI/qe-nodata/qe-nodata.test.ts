@@ -64,9 +64,10 @@ describe('qe-skeleton', () => {
   })
 
   it('covers only the first load when the host passes loading and an empty list', async () => {
-    const w = mount(QeSkeleton, { props: { loading: true && [].length === 0 }, slots: { default: () => 'rows' } })
+    const hostLoading = (loading: boolean, rows: unknown[]) => loading && rows.length === 0
+    const w = mount(QeSkeleton, { props: { loading: hostLoading(true, []) }, slots: { default: () => 'rows' } })
     expect(w.find('.qe-skeleton').exists()).toBe(true)
-    await w.setProps({ loading: true && [1].length === 0 }) // a later load with rows on screen
+    await w.setProps({ loading: hostLoading(true, [1]) }) // a later load with rows on screen
     expect(w.text()).toBe('rows')
   })
 })

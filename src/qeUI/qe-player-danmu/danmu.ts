@@ -24,7 +24,7 @@ export const DANMU_STEP = 0.25
 export const DANMU_FLIGHT_MS = 30000
 export const DANMU_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)'
 /** Height of one row of comments (px). */
-export const DANMU_ROW = 60
+const DANMU_ROW = 60
 
 /** Whether a new position differs enough from the one just before it. */
 export function passesGate(t: number, prev: number | undefined): boolean {

@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import type { DanmuItem } from '@/qeUI/qe-player-danmu/danmu'
 
 /** Storage key: { [title id]: DanmuItem[] }. */
-export const DANMU_STORAGE_KEY = 'danmuStore'
+const DANMU_STORAGE_KEY = 'danmuStore'
 const PER_TITLE = 200
 const TITLES = 50
 

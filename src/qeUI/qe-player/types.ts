@@ -37,7 +37,7 @@ export interface PlayerParam {
   [k: string]: unknown
 }
 
-export interface PlayerSource {
+interface PlayerSource {
   sid: number
   from: string
   player_info: Record<string, unknown>
@@ -73,8 +73,8 @@ export interface PlayerTimeInfo {
   duration: number
 }
 
-export const MARK_JSON = '##JSON##'
-export const MARK_PARSE = '##PARSE##'
+const MARK_JSON = '##JSON##'
+const MARK_PARSE = '##PARSE##'
 
 export function isMarkedAddress(url: string): boolean {
   return url.includes(MARK_JSON) || url.includes(MARK_PARSE)

@@ -1,7 +1,7 @@
 import { Comment, Fragment, Text, h, type FunctionalComponent, type VNode } from 'vue'
 
 /** The slot's rows, with fragments (v-for) opened and comments dropped. */
-export function flattenNodes(nodes: VNode[]): VNode[] {
+function flattenNodes(nodes: VNode[]): VNode[] {
   const out: VNode[] = []
   for (const v of nodes) {
     if (v.type === Comment) continue

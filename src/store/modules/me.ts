@@ -51,7 +51,13 @@ async function reply(method: string, req: Record<string, unknown>): Promise<Reco
 }
 
 const numberSetter = (field: keyof MeState) => (s: MeState, v: unknown) => {
-  const n = Number(v)
+  let n: number
+  try {
+    n = Number(v)
+  } catch {
+    // a record that cannot be a number (a reply's {"toString": 0}) leaves the counter as it is
+    return
+  }
   if (Number.isFinite(n)) (s as any)[field] = n
 }
 

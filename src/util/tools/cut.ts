@@ -170,7 +170,7 @@ function isTagEnd(code: number): boolean {
  * attributes) into paragraph tags. The letters "br" anywhere else — inside
  * words, attribute values, other tag names — are left alone.
  */
-export function breaksToParagraphs(text: string): string {
+function breaksToParagraphs(text: string): string {
   let out = ''
   let from = 0
   let lt = text.indexOf('<')

@@ -7,9 +7,10 @@
  */
 import { http, NETWORK_REQUEST_TIMEOUT } from '@/platform/http'
 import { storage } from '@/platform/storage'
+import { isRecord } from '@/util/values'
 import type { LibraryRules } from './scrape'
 
-export class LibraryError extends Error {
+class LibraryError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'LibraryError'
@@ -21,7 +22,7 @@ export class LibraryError extends Error {
  * of code 0 to 255, "%u" and four hex digits for one UTF-16 code unit; any
  * other "%" stays.
  */
-export function percentDecode(text: string): string {
+function percentDecode(text: string): string {
   const hex = (s: string) => s.length > 0 && [...s].every((c) => '0123456789abcdefABCDEF'.includes(c))
   let out = ''
   for (let i = 0; i < text.length; i++) {
@@ -51,10 +52,10 @@ export function rewriteCover(cover: string): string {
 }
 
 export interface LibraryApi {
-  getlist(): Promise<any>
-  gender(): Promise<any>
-  gendercat(id: string | number): Promise<any>
-  categories(gender: string, type: string, major: string, minor: string, start: string | number, limit: string | number): Promise<any>
+  getlist(): Promise<{ male: unknown[]; female: unknown[] }>
+  gender(): Promise<unknown>
+  gendercat(id: string | number): Promise<unknown>
+  categories(gender: string, type: string, major: string, minor: string, start: string | number, limit: string | number): Promise<unknown>
 }
 
 export function createLibrary(readRules: () => unknown = () => storage.getSync('shukudata')): LibraryApi {
@@ -68,18 +69,18 @@ export function createLibrary(readRules: () => unknown = () => storage.getSync('
     if (typeof v !== 'string' || v === '') throw new LibraryError('没有书库规则')
     return v
   }
-  const get = async (url: string): Promise<any> =>
+  const get = async (url: string): Promise<unknown> =>
     (await http.request({ url, method: 'GET', timeout: NETWORK_REQUEST_TIMEOUT })).data
 
   return {
     async getlist() {
       const body = await get(address('shu_fen_da'))
-      if (!body || !Array.isArray(body.male) || !Array.isArray(body.female)) throw new LibraryError('分类列表格式不对')
-      for (const cat of [...body.male, ...body.female]) {
-        if (!cat || !Array.isArray(cat.bookCover)) throw new LibraryError('分类缺少封面')
+      if (!isRecord(body) || !Array.isArray(body.male) || !Array.isArray(body.female)) throw new LibraryError('分类列表格式不对')
+      for (const cat of [...body.male, ...body.female] as unknown[]) {
+        if (!isRecord(cat) || !Array.isArray(cat.bookCover)) throw new LibraryError('分类缺少封面')
         if (typeof cat.bookCover[0] === 'string') cat.bookCover[0] = rewriteCover(cat.bookCover[0])
       }
-      return body
+      return { ...body, male: body.male, female: body.female }
     },
     async gender() {
       return get(address('shu_top'))

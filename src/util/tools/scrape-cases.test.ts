@@ -224,7 +224,7 @@ describe('library services', () => {
     ['%E4%B9%A6', '\u00e4\u00b9\u00a6'],
   ])('first category cover %j becomes %j', async (cover, out) => {
     http.on('http://lib.test/cats', () => ({ body: { male: [{ name: 'a', bookCover: [cover, cover] }], female: [] } }))
-    const cats = await createLibrary(() => rules).getlist()
+    const cats: any = await createLibrary(() => rules).getlist()
     expect(cats.male[0].bookCover).toEqual([out, cover])
   })
 

@@ -218,14 +218,15 @@ describe('library', () => {
 
   it('asks the four services and rewrites the first cover of every category', async () => {
     const lib = createLibrary(() => libraryRules(base))
-    const cats = await lib.getlist()
+    // the replies are the sites' own records
+    const cats: any = await lib.getlist()
     expect(cats.male.map((c: { name: string }) => c.name)).toEqual(['玄幻', '武侠', '都市'])
     expect(cats.male[0].bookCover).toEqual([`${base}/covers/cat-0.svg`, `/agent/${base}/covers/cat-0-b.svg`])
-    const ranking = await lib.gender()
+    const ranking: any = await lib.gender()
     expect(ranking.male[0]._id).toBe('m-hot')
-    const books = await lib.gendercat('m-hot')
+    const books: any = await lib.gendercat('m-hot')
     expect(books.ranking.books.map((b: { title: string }) => b.title)).toEqual(['星河入梦', '墨香残卷', '星河剑歌'])
-    const cat = await lib.categories('male', 'hot', '玄幻', '', 0, 20)
+    const cat: any = await lib.categories('male', 'hot', '玄幻', '', 0, 20)
     expect(cat.query).toEqual({ gender: 'male', type: 'hot', major: '玄幻', minor: '', start: '0', limit: '20' })
     expect(cat.books.map((b: { title: string }) => b.title)).toEqual(['星河入梦'])
     expect(site.log.at(-1)!.query).toBe(`?gender=male&type=hot&major=${encodeURIComponent('玄幻')}&minor=&start=0&limit=20`)

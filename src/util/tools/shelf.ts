@@ -21,7 +21,7 @@ export interface ShelfBook {
   title: string
   img: string
   /** the book's source record (a SearchHit or BookDetails with `source`) */
-  data: Record<string, any>
+  data: Record<string, unknown>
   list: ChapterEntry[]
   /** display fields of the shelf pages; never stored on the shelf */
   sum?: number
@@ -79,10 +79,6 @@ export async function DelBookList(ids: unknown[]): Promise<boolean | void> {
   const list = readShelf()
   if (list.length === 0) return false
   await writeShelf(list.filter((b) => !ids.includes(b.id)))
-}
-
-export async function AddBookListStorage(list: ShelfBook[]): Promise<void> {
-  await writeShelf(list)
 }
 
 export async function clearStorage(): Promise<void> {

@@ -9,7 +9,7 @@ import type { ShelfBook } from '@/util/tools/shelf'
 import { cutHits, fetchSearchPage } from './sources'
 
 /** A hit is taken when its score is above this. */
-export const LIKENESS_THRESHOLD = 85
+const LIKENESS_THRESHOLD = 85
 
 /** Likeness of two names: the Dice coefficient of their character multisets, times 100. */
 export function xsd(a: unknown, b: unknown): number {

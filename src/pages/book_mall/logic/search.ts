@@ -86,7 +86,7 @@ export function runSearch(rules: BookSourceRule[], deps: SearchDeps): RunningSea
       .fetchPage(rule)
       .then(
         async (page) => {
-          let hits: SearchHit[] = []
+          let hits: SearchHit[]
           try {
             hits = await deps.cut(page, rule)
           } catch {

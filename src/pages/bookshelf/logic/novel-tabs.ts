@@ -1,7 +1,7 @@
 /** The novel tab's top tabs, from the menu entry whose `id` is "novel". */
 import { isRecord } from '@/util/values'
 
-export const NOVEL_MENU_ID = 'novel'
+const NOVEL_MENU_ID = 'novel'
 
 export interface NovelTopBar {
   /** which page the tab holds: "bookstack" or "bookshelf" */

@@ -13,10 +13,10 @@ import { DetailsData, detailsAddress, type BookSourceRule, type ChapterEntry } f
 import { readShelf, writeShelf, type ShelfBook } from '@/util/tools/shelf'
 
 export const CONFIG_RETRY_MS = 10000
-export const REFRESH_GAP_MS = 2000
+const REFRESH_GAP_MS = 2000
 
 /** The default configuration address: the first configured book-configuration endpoint. */
-export const defaultConfigUrl = (): string => String(G.$__a_1 || '')
+const defaultConfigUrl = (): string => String(G.$__a_1 || '')
 
 /** One GET of an outside address; an answer of status 400 or above (an error page) counts as no answer. */
 export async function pageGet(url: string): Promise<unknown> {
@@ -25,7 +25,7 @@ export async function pageGet(url: string): Promise<unknown> {
   return res.data
 }
 
-export type Fetch = (url: string) => Promise<unknown>
+type Fetch = (url: string) => Promise<unknown>
 
 export interface ConfigCheckHooks {
   fetch?: Fetch

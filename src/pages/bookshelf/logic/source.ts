@@ -7,7 +7,7 @@ import type { ShelfBook } from '@/util/tools/shelf'
 
 export interface SourceSwitch {
   /** the book's record from now on: the new details with the rule as `source` */
-  info: Record<string, any>
+  info: Record<string, unknown>
   /** the shelf entry of the same name, updated */
   shelf: ShelfBook
   /** the chapter to open: the same position in the new list, or its last chapter */

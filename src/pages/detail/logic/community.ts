@@ -10,17 +10,16 @@
 import { nextTick, reactive } from 'vue'
 import type { DetailController } from './controller'
 import { DetailPart } from './page-part'
-import type { ApiReply } from './types'
 import type { DialogOpts } from './state'
 import { orderedValues } from './playlist'
 import { FormatPortrait, randomColor, utf16toEntities } from '@/util/common'
 import { buildCollection, setCollection } from '@/util/collection'
 import { num } from '@/util/values'
 
-export const FEEDBACK_ROUTE = '/pages/me/common/feed-back'
-export const FRIEND_ROUTE = '/pages/me/common/friend-info'
-export const COMMENT_LIMIT = 20
-export const TEXTS = {
+const FEEDBACK_ROUTE = '/pages/me/common/feed-back'
+const FRIEND_ROUTE = '/pages/me/common/friend-info'
+const COMMENT_LIMIT = 20
+const TEXTS = {
   placeholder: '快来评论吧...',
   placeholderComment: '优质评论将会被优先展示',
   placeholderDanmu: '发个弹幕，和大家一起聊呗',
@@ -75,7 +74,7 @@ export interface CommunityUi {
   collection?: typeof setCollection
 }
 
-export function createCommunityState() {
+function createCommunityState() {
   return {
     commentData: [] as CommentRow[],
     commentCT: 0,
@@ -128,7 +127,7 @@ export class DetailCommunity extends DetailPart<CommunityUi> {
     if (num(reply.code) === 1) {
       this.setCount(num(reply.total))
       if (mode === 0 && page === 1) c.commentData = []
-      const items = orderedValues<CommentRow>(reply.list as any).filter((x) => x && typeof x === 'object')
+      const items = orderedValues<CommentRow>(reply.list).filter((x) => x && typeof x === 'object')
       if (items.length) {
         const seen = new Set(c.commentData.map((x) => num(x.comment_id)))
         for (const it of items) {
@@ -441,4 +440,3 @@ export class DetailCommunity extends DetailPart<CommunityUi> {
   }
 }
 
-export type { ApiReply }

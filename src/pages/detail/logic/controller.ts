@@ -6,9 +6,9 @@
  * records (watch.ts) are the classes this one builds on.
  */
 import { nextTick } from 'vue'
-import { isHttpUrl, orderedValues } from './playlist'
+import { orderedValues } from './playlist'
 import { emptyDetail, type VodDetail } from './types'
-import { DETAIL_ROUTE_KEY, TEXT_REMOVED, TEXT_SWITCHING, type Popups } from './state'
+import { DETAIL_ROUTE_KEY, TEXT_REMOVED, TEXT_SWITCHING, type Popups, type RecommendedVod } from './state'
 import { DetailSources } from './sources'
 import { isRecord, num } from '@/util/values'
 
@@ -54,7 +54,7 @@ export class DetailController extends DetailSources {
   }
 
   async getLastTotalDuration(): Promise<void> {
-    let stored: any = this.env.storage.getSync('duration')
+    let stored: unknown = this.env.storage.getSync('duration')
     if (typeof stored === 'string') {
       try {
         stored = JSON.parse(stored)
@@ -62,7 +62,7 @@ export class DetailController extends DetailSources {
         stored = {}
       }
     }
-    const today = stored && typeof stored === 'object' ? stored[this.env.todayKey()] : 0
+    const today = stored && typeof stored === 'object' ? (stored as Record<string, unknown>)[this.env.todayKey()] : 0
     this.s.oldDuration = num(today)
     this.env.store.commit('SET_TOTAL_DURATION', { current: 0, total: 0, oldTotal: this.s.oldDuration })
   }
@@ -108,7 +108,7 @@ export class DetailController extends DetailSources {
   }
 
   /** Takes the detail record of a reply; false when it cannot be read. */
-  protected applyDetail(info: Record<string, any>): boolean {
+  protected applyDetail(info: Record<string, unknown>): boolean {
     const s = this.s
     const { store } = this.env
     let copy: Record<string, unknown>
@@ -161,7 +161,7 @@ export class DetailController extends DetailSources {
     })
     if (!this.alive(tk) || !reply) return
     // the title on show is never recommended on its own page
-    if (num(reply.code) === 1) this.s.recommendList = orderedValues<any>(reply.list).filter((v) => num(v?.vod_id) !== num(this.s.vod_id))
+    if (num(reply.code) === 1) this.s.recommendList = orderedValues<RecommendedVod>(reply.list).filter((v) => num(v?.vod_id) !== num(this.s.vod_id))
     else if (reply.msg) this.env.toast({ title: String(reply.msg) })
   }
 
@@ -332,4 +332,3 @@ export class DetailController extends DetailSources {
   }
 }
 
-export { isHttpUrl }

@@ -40,10 +40,10 @@ export class DetailCore {
 
   // ---- store views -------------------------------------------------------
 
-  get user(): Record<string, any> {
+  get user(): Record<string, unknown> {
     return this.env.store.getters.getUserInfo || {}
   }
-  get config(): Record<string, any> {
+  get config(): Record<string, unknown> {
     return this.env.store.getters.appConfig || {}
   }
   get loggedIn(): boolean {

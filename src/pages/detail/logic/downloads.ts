@@ -11,13 +11,13 @@
 import { reactive } from 'vue'
 import type { DetailController } from './controller'
 import { DetailPart } from './page-part'
-import type { BuiltEpisode } from './types'
+import type { BuiltEpisode, PlayEpisode } from './types'
 import { JSON_MARK, orderedValues, PARSE_MARK } from './playlist'
-import { appendDownloadRecord, DOWNLOAD_KEY, LEGACY_DOWNLOAD_KEY, readList, recordField, SEP } from '@/util/records'
+import { appendDownloadRecord, LEGACY_DOWNLOAD_KEY, readList, recordField, SEP } from '@/util/records'
 import { resolveHttpAddress } from '@/platform/address'
-import { num } from '@/util/values'
+import { isRecord, num } from '@/util/values'
 
-export const DOWNLOAD_TEXTS = {
+const DOWNLOAD_TEXTS = {
   usedUp: '今日下载次数已用完！升级vip，畅享无限下载哦~',
   resolving: '获取下载地址...',
   badReply: '获取下载地址有误！',
@@ -30,14 +30,14 @@ export const DOWNLOAD_TEXTS = {
 } as const
 
 /** Free space a download needs before it is queued (bytes). */
-export const MIN_FREE_BYTES = 50 * 1024 * 1024
+const MIN_FREE_BYTES = 50 * 1024 * 1024
 
 export interface DownloadUi {
   /** free and total bytes of the device store, or null when unknown */
   storageInfo?(): Promise<{ free: number; all: number } | null>
 }
 
-export function createDownloadState() {
+function createDownloadState() {
   return {
     activeM3U8Index: 0,
     activeM3U8Name: '',
@@ -88,7 +88,7 @@ export class DetailDownloads extends DetailPart<DownloadUi> {
     const d = this.d
     d.cacheDownList = readList(this.env.storage, LEGACY_DOWNLOAD_KEY)
     d.downLoadCount = d.cacheDownList.length
-    const map = sources && typeof sources === 'object' && !Array.isArray(sources) ? (sources as Record<string, any>) : {}
+    const map = sources && typeof sources === 'object' && !Array.isArray(sources) ? (sources as Record<string, unknown>) : {}
     const src = map['1']
     if (!src) {
       d.DownList = []
@@ -96,7 +96,7 @@ export class DetailDownloads extends DetailPart<DownloadUi> {
     }
     const id = num(this.s.vod_id)
     const legacy = d.cacheDownList.map((r) => r.split('|'))
-    d.DownList = orderedValues<any>(src.urls).map((ep, i) => {
+    d.DownList = orderedValues<PlayEpisode>(isRecord(src) ? src.urls : null).map((ep, i) => {
       const nid = num(ep?.nid) || i + 1
       const name = String(ep?.name ?? '')
       return { ...ep, nid, name, isDown: legacy.some((f) => num(f[1]) === id && f[3] === name && num(f[6]) === nid) }
@@ -128,7 +128,7 @@ export class DetailDownloads extends DetailPart<DownloadUi> {
         this.toast(r.msg || DOWNLOAD_TEXTS.badReply)
         return null
       }
-      const content = (r.content ?? {}) as Record<string, any>
+      const content = (r.content ?? {}) as Record<string, unknown>
       const list = Array.isArray(content.movie_url_list) ? content.movie_url_list : []
       url = num(r.error_code) === 0 && list.length ? String(list[list.length - 1]?.media_url ?? '') : String(r.data ?? '')
     } else if (url.endsWith(PARSE_MARK)) {
@@ -243,4 +243,3 @@ export class DetailDownloads extends DetailPart<DownloadUi> {
   }
 }
 
-export { DOWNLOAD_KEY }

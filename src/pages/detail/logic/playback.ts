@@ -2,7 +2,7 @@
  * Playback start: the episode that plays, the request handed to the player,
  * banking before a chosen episode, and stopping the player before a gate.
  */
-import type { LastPlayParam, PlayerLike, PlayRequest } from './types'
+import type { LastPlayParam, PlayRequest } from './types'
 import { TEXT_BAD_ADDRESS } from './state'
 import { num } from '@/util/values'
 import { DetailWatch } from './watch'

@@ -49,12 +49,16 @@ export function markAddress(url: string, info: PlayerInfo | undefined, noCopyrig
   return resolveHttpAddress(address, base)
 }
 
-/** Values of a map (or list) in key order: whole-number keys ascending, then the rest. */
-export function orderedValues<T>(map: Record<string, T> | T[] | null | undefined): T[] {
+/**
+ * Values of a map (or list) in key order: whole-number keys ascending, then the rest.
+ * Anything else gives no values. `T` is what the caller takes the values for.
+ */
+export function orderedValues<T>(map: unknown): T[] {
   if (!map || typeof map !== 'object') return []
-  if (Array.isArray(map)) return map.filter((v) => v !== undefined && v !== null)
-  return Object.keys(map)
-    .map((k) => map[k])
+  if (Array.isArray(map)) return (map as T[]).filter((v) => v !== undefined && v !== null)
+  const rec = map as Record<string, T>
+  return Object.keys(rec)
+    .map((k) => rec[k])
     .filter((v) => v !== undefined && v !== null)
 }
 
@@ -72,7 +76,8 @@ function downloadKeys(downloads: string[]): { id: number; sid: number; nid: numb
 }
 
 export interface BuildInput {
-  sources: Record<string, PlaySource> | PlaySource[] | null | undefined
+  /** the play sources as the service sends them: a map or a list of PlaySource */
+  sources: unknown
   playerSort: boolean
   vodId: number | string
   noCopyright: boolean
@@ -125,12 +130,12 @@ export function buildPlayList(input: BuildInput): BuildResult | null {
   let resumedSource: BuiltSource | null = null
   let resumedEpisode: BuiltEpisode | null = null
 
-  for (const src of orderedValues<PlaySource>(input.sources as any)) {
+  for (const src of orderedValues<PlaySource>(input.sources)) {
     if (!src || typeof src !== 'object') continue
     const sid = Number(src.sid)
     const info: PlayerInfo = src.player_info && typeof src.player_info === 'object' ? src.player_info : {}
     players.push({ sid, from: text(src.from), player_info: info })
-    const episodes = orderedValues<PlayEpisode>(src.urls as any).map((ep, i): BuiltEpisode => {
+    const episodes = orderedValues<PlayEpisode>(src.urls).map((ep, i): BuiltEpisode => {
       const nid = Number(ep?.nid) || i + 1
       return {
         ...ep,

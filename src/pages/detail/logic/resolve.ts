@@ -18,7 +18,7 @@ export async function resolvePlayAddress(marked: string, fetchJson: JsonFetcher)
     const fallback = url.slice(at + JSON_MARK.length)
     if (isHttpUrl(jsonUrl)) {
       try {
-        const reply: any = await fetchJson(jsonUrl)
+        const reply = (await fetchJson(jsonUrl)) as { code?: unknown; data?: unknown } | null | undefined
         const real = reply && Number(reply.code) === 1 ? resolveHttpAddress(reply.data) : ''
         if (real) return real
       } catch {

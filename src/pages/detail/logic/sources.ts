@@ -18,7 +18,7 @@ export class DetailSources extends DetailGates {
     s.cacheM3U8DownList = downloads
     s.M3U8downLoadCount = downloads.length
     const res = buildPlayList({
-      sources: sources as any,
+      sources,
       playerSort: opts.player_sort,
       vodId: s.vod_id,
       noCopyright: s.noCopyright,

@@ -22,16 +22,22 @@ export const TEXT_BAD_ADDRESS = '播放地址无效'
 export const TEXT_LOAD_FAILED = '影片加载失败，请检查网络后重试'
 export const TEXT_RETRY = '重新加载'
 
-type Sv = Record<string, (req: any) => Promise<any>>
+/** A title of the recommendation list, as the service sends it. */
+export type RecommendedVod = Record<string, unknown> & { vod_id: number | string }
 
-export interface StoreLike {
+type Sv = Record<string, (req: Record<string, unknown>) => Promise<ApiReply | undefined>>
+
+interface StoreLike {
+  // the app store's getters and state, untyped as Vuex gives them (`Store<any>`)
+  /* eslint-disable @typescript-eslint/no-explicit-any */
   getters: Record<string, any>
   state?: Record<string, any>
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   dispatch(name: string, payload?: unknown): unknown
   commit(name: string, payload?: unknown): unknown
 }
 
-export interface ToastOpts {
+interface ToastOpts {
   title: string
   type?: number
   duration?: number
@@ -81,7 +87,7 @@ export interface DetailEnv {
   hooks?: Partial<DetailHooks>
 }
 
-export interface DetailHooks {
+interface DetailHooks {
   goCollection(mode: number): void
   getDownList(list: unknown): void
   getCommentList(pid: number, mode: number): void
@@ -102,7 +108,7 @@ export interface Popups {
   tip: boolean
 }
 
-export interface TopBar {
+interface TopBar {
   name: string
   type: number
   show: boolean
@@ -110,7 +116,7 @@ export interface TopBar {
   tipText?: number
 }
 
-export function closedPopups(): Popups {
+function closedPopups(): Popups {
   return {
     intro: false,
     source: false,
@@ -155,7 +161,7 @@ export function createDetailState() {
     popups: closedPopups(),
     shareShow: false,
     fullScreen: false,
-    recommendList: [] as any[],
+    recommendList: [] as RecommendedVod[],
     // play list and resume
     playList: [] as BuiltSource[],
     players: [] as PlayerEntry[],

@@ -159,8 +159,8 @@ export interface PlayerLike {
 export interface ApiReply {
   code?: number | string
   msg?: string
-  info?: any
-  list?: any
+  info?: unknown
+  list?: unknown
   point?: number | string
   [k: string]: unknown
 }

@@ -61,7 +61,7 @@ export function parseDownloadRow(
   const f = rec.split(SEP)
   if (f.length < 9 || !num(f[1])) return null
   const id = recordDownloadId(rec)
-  let url = ''
+  let url: string
   try {
     url = decodeURIComponent(f[7] ?? '')
   } catch {

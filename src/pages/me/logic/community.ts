@@ -9,7 +9,7 @@ export function queryUserId(query: Record<string, unknown> | undefined): number 
 }
 
 /** Calls a server method; a failed call (the client has shown its message) gives undefined. */
-export async function call(method: string, req: Record<string, unknown>): Promise<Record<string, any> | undefined> {
+export async function call(method: string, req: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
   try {
     const r = await G.$sv[method](req)
     return isRecord(r) ? r : undefined
@@ -30,7 +30,7 @@ export function removeLater<T extends { removeflag?: boolean }>(rows: { value: T
 }
 
 /** The wallpaper detail's parameter from a comment's record: the play-source map and its first address. */
-export function wallpaperParam(data: Record<string, any>) {
+function wallpaperParam(data: Record<string, unknown>) {
   const list = isRecord(data.vod_play_list) ? data.vod_play_list : {}
   const first = isRecord(list[1]) ? list[1] : isRecord(list['1']) ? list['1'] : {}
   return {
@@ -46,8 +46,8 @@ export function wallpaperParam(data: Record<string, any>) {
 /** Where the comment widgets' taps lead: the film, the wallpaper, the author's page. */
 export function useCommentLinks(store: { dispatch(type: string, payload?: unknown): Promise<unknown> }) {
   return {
-    goDetail: (data: Record<string, any>) => void store.dispatch('goto', { url: ROUTES.movDetail, param: data.vod_id }),
-    goPicDetail: (data: Record<string, any>) =>
+    goDetail: (data: Record<string, unknown>) => void store.dispatch('goto', { url: ROUTES.movDetail, param: data.vod_id }),
+    goPicDetail: (data: Record<string, unknown>) =>
       void store.dispatch('goto', { url: ROUTES.wallpaperDetail, time: 260, animationType: 'fade-in', param: wallpaperParam(data) }),
     lookFriend: (id: unknown) => void store.dispatch('goto', { url: `${ROUTES.friendInfo}?id=${num(id)}`, param: num(id) }),
   }

@@ -71,7 +71,7 @@ export interface MenuContext {
 }
 
 /** A route that leads to the withdrawal screen needs a bound phone unless the service waives it. */
-export function needsPhone(path: string, ctx: MenuContext): boolean {
+function needsPhone(path: string, ctx: MenuContext): boolean {
   return path.includes(CASH_ROUTE_PART) && !text(ctx.userPhone) && text(ctx.cashValidPhone) !== '0'
 }
 
@@ -100,7 +100,7 @@ export function menuAction(path: unknown, id: unknown, type: unknown, entry: MeM
 export const BIND_PHONE_GOTO = { url: ROUTES.bindPhone, type: 1 } as const
 
 /** The page of QQ's group QR codes inside the join-group link (a setting). */
-export const QQ_GROUP_PAGE = String(import.meta.env.VITE_QQ_GROUP_PAGE || 'https://qm.qq.com/cgi-bin/qm/qr')
+const QQ_GROUP_PAGE = String(import.meta.env.VITE_QQ_GROUP_PAGE || 'https://qm.qq.com/cgi-bin/qm/qr')
 
 /** The QQ deep link for contact: a single chat when `app_qq_type` is the text "0", else joining the group. */
 export function qqLink(config: { app_qq_type?: unknown; app_qq_single_num?: unknown; app_qq_group_num?: unknown }): string {

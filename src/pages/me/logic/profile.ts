@@ -11,8 +11,8 @@ export interface ProfileForm {
 export const SIGNATURE_MAX = 30
 export const NICKNAME_MAX = 20
 /** Pictures above this size are refused before they are sent. */
-export const PORTRAIT_MAX_BYTES = 220 * 1024
-export const PORTRAIT_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+const PORTRAIT_MAX_BYTES = 220 * 1024
+const PORTRAIT_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 
 export const GENDERS = ['保密', '男', '女'] as const
 

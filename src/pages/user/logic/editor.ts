@@ -1,7 +1,7 @@
 /** The rule editor's form: the fields of a new rule and the rows of the four tabs. */
 
 /** The text columns of a new rule, all empty but the request method. */
-export const NEW_RULE_FIELDS = [
+const NEW_RULE_FIELDS = [
   'book_name', 'search_http', 'search_gz', 'book_url', 'book_group', 'search_name', 'body_url', 'rand_url', 'search_url',
   'search_img', 'search_author', 'search_sort', 'search_introduce', 'search_chapter', 'rand_name', 'rand_img', 'rand_sort',
   'rand_state', 'rand_time', 'book_regular', 'rand_link', 'rand_intro', 'rand_content', 'rand_id', 'zhang_id',
@@ -15,7 +15,7 @@ export function newRuleForm(): Record<string, unknown> {
   return form
 }
 
-export type RowKind = 'line' | 'area' | 'method'
+type RowKind = 'line' | 'area' | 'method'
 export interface EditorRow {
   title: string
   column: string

@@ -18,9 +18,9 @@ export interface InfoGroup {
 type T = (key: string) => string
 
 const env = import.meta.env
-export const HELP_IMPORT_URL = String(env.VITE_HELP_IMPORT_URL ?? '')
-export const HELP_RULE_URL = String(env.VITE_HELP_RULE_URL ?? '')
-export const CONTACT_MAIL = String(env.VITE_CONTACT_MAIL ?? '')
+const HELP_IMPORT_URL = String(env.VITE_HELP_IMPORT_URL ?? '')
+const HELP_RULE_URL = String(env.VITE_HELP_RULE_URL ?? '')
+const CONTACT_MAIL = String(env.VITE_CONTACT_MAIL ?? '')
 
 export function helpGroups(t: T): InfoGroup[] {
   return [

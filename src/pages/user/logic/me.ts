@@ -38,7 +38,7 @@ export function totalSeconds(): number {
 }
 
 /** The library caches that "清空书库缓存" removes. */
-export const LIBRARY_CACHE_KEYS = [BOOK_KEYS.booksData, BOOK_KEYS.homeChannel, BOOK_KEYS.listData, BOOK_KEYS.listCat, BOOK_KEYS.topData] as const
+const LIBRARY_CACHE_KEYS = [BOOK_KEYS.booksData, BOOK_KEYS.homeChannel, BOOK_KEYS.listData, BOOK_KEYS.listCat, BOOK_KEYS.topData] as const
 
 async function removeAll(keys: readonly string[]): Promise<boolean> {
   try {

@@ -1,7 +1,7 @@
 /** The rule screens' texts that carry a count: "%n%" and "%m%" in the message are the numbers. */
 import type { InsertReport } from './rules'
 
-export function withCounts(text: string, n: number, m = 0): string {
+function withCounts(text: string, n: number, m = 0): string {
   return text.replace('%n%', String(n)).replace('%m%', String(m))
 }
 

@@ -27,7 +27,7 @@ export function pageBox(contentHeight: number, fontSize: number, pitch: number):
 }
 
 /** A measured height brought to the nearest device pixel. */
-export function toDevicePixel(h: number, pixelRatio: number): number {
+function toDevicePixel(h: number, pixelRatio: number): number {
   const dpr = pixelRatio > 0 ? pixelRatio : 1
   return Math.round(h * dpr) / dpr
 }

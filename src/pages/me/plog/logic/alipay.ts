@@ -23,8 +23,8 @@ export function readAlipay(): AlipayAccount | undefined {
   return name && number ? { name, number } : undefined
 }
 
-export const TEXT_NO_NAME = '请输入收款人姓名'
-export const TEXT_BAD_NUMBER = '请输入正确的支付宝账号（手机号或邮箱）'
+const TEXT_NO_NAME = '请输入收款人姓名'
+const TEXT_BAD_NUMBER = '请输入正确的支付宝账号（手机号或邮箱）'
 
 /** What is wrong with an account as typed, or nothing. */
 export function checkAlipay(a: { name: string; number: string }): string | undefined {

@@ -32,15 +32,15 @@ export interface PayOrder {
 /** How a hand-over ended. */
 export type PayOutcome = 'paid' | 'unpaid' | 'failed' | 'refused' | 'error' | 'left'
 
-export const TEXT_CREATING = '正在生成订单...'
-export const TEXT_CREATED = '已生成订单'
-export const TEXT_STARTING = '正在拉起支付...'
-export const TEXT_NO_CHANNEL = '支付渠道暂未开通~'
-export const TEXT_PAY_FAILED = '支付失败'
-export const TEXT_UNPAID = '订单未支付，请重试'
-export const TEXT_ASK_DONE = '已完成支付？'
-export const TEXT_BAD_PAGE = '支付页面地址有误，请稍后重试'
-export const TEXT_NO_PLAN = '未能确定该订单的会员套餐，请联系客服'
+const TEXT_CREATING = '正在生成订单...'
+const TEXT_CREATED = '已生成订单'
+const TEXT_STARTING = '正在拉起支付...'
+const TEXT_NO_CHANNEL = '支付渠道暂未开通~'
+const TEXT_PAY_FAILED = '支付失败'
+const TEXT_UNPAID = '订单未支付，请重试'
+const TEXT_ASK_DONE = '已完成支付？'
+const TEXT_BAD_PAGE = '支付页面地址有误，请稍后重试'
+const TEXT_NO_PLAN = '未能确定该订单的会员套餐，请联系客服'
 
 const SUCCESS: Record<PayScreen, Record<ChannelValue, string>> = {
   center: { weixin: '支付成功！', yipay: '支付成功', jupay: '支付成功!' },
@@ -53,7 +53,7 @@ const IN_APP: Record<PayScreen, Record<'yipay' | 'jupay', boolean>> = {
   orders: { yipay: false, jupay: true },
 }
 
-export const successText = (screen: PayScreen, channel: ChannelValue) => SUCCESS[screen][channel]
+const successText = (screen: PayScreen, channel: ChannelValue) => SUCCESS[screen][channel]
 
 /** The pay page's address: the text between the reply's first and second double quote. */
 export function payPageAddress(reply: unknown): string {
@@ -74,7 +74,7 @@ const toast = (title: unknown) => void G.$showToast({ title })
 const PLAN_KEYS = new Set<string>(PLAN_ROWS.map((r) => r.type))
 const ORDER_PLANS_KEPT = 50
 
-export function isPlanChoice(v: unknown): v is PlanChoice {
+function isPlanChoice(v: unknown): v is PlanChoice {
   return isRecord(v) && PLAN_KEYS.has(String(v.long)) && PLAN_ROWS.some((r) => r.memberType === num(v.type) && r.type === v.long)
 }
 
@@ -267,7 +267,7 @@ export function createLock() {
   }
 }
 
-export const ORDER_TO_PAY_MS = 800
+const ORDER_TO_PAY_MS = 800
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /**

@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { share } from '@/platform/share'
 import { strictNumber } from './plans'
 
-export const INVITE_PARAM = 'invitation_code'
+const INVITE_PARAM = 'invitation_code'
 
 export function inviteLink(code: unknown, base: string = String(import.meta.env.VITE_INVITE_URL || '') || share.appUrl()): string {
   const c = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''

@@ -10,7 +10,7 @@
 import { ref, type Ref } from 'vue'
 import { useListLoader, type ListHandle } from '@/qeUI/qe-list-pro/list-protocol'
 
-export const PAGE_LIMIT = 30
+const PAGE_LIMIT = 30
 
 /** What a screen holding a paged list calls when it is shown. */
 export interface PagedListHandle {

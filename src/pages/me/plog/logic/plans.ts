@@ -47,7 +47,7 @@ export function strictNumber(v: unknown): number {
 }
 
 /** Entry 3 of the group list (array index or object key 3). */
-export function vipGroup(list: unknown): Record<string, unknown> | undefined {
+function vipGroup(list: unknown): Record<string, unknown> | undefined {
   if (Array.isArray(list)) return isRecord(list[VIP_GROUP_ID]) ? list[VIP_GROUP_ID] : undefined
   if (isRecord(list)) {
     const g = list[String(VIP_GROUP_ID)]
@@ -114,7 +114,7 @@ export const PAY_CHANNELS: ReadonlyArray<Omit<PayChannel, 'show'>> = [
 ]
 
 /** The configuration's channel names, lower-cased: a list, or a text separated by commas. */
-export function payTypeNames(payTypes: unknown): string[] {
+function payTypeNames(payTypes: unknown): string[] {
   const list = Array.isArray(payTypes) ? payTypes : typeof payTypes === 'string' ? payTypes.split(/[,，\s]+/) : []
   return list.map((n) => String(n ?? '').trim().toLowerCase()).filter(Boolean)
 }

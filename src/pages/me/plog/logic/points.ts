@@ -22,9 +22,9 @@ export const EXCHANGE_TYPES: readonly ExchangeType[] = [
   { label: '下载次数', value: 1, costField: 'app_exchange_download', type: 23, success: '下载次数+' },
 ]
 
-export const TEXT_BAD_EXCHANGE_CONFIG = '兑换价格未设置，暂不能兑换'
-export const TEXT_NO_COUNT = '请输入兑换次数'
-export const TEXT_BAD_COUNT = '兑换次数须为正整数'
+const TEXT_BAD_EXCHANGE_CONFIG = '兑换价格未设置，暂不能兑换'
+const TEXT_NO_COUNT = '请输入兑换次数'
+const TEXT_BAD_COUNT = '兑换次数须为正整数'
 
 /** The cost of one unit, when the configuration gives a positive number. */
 export function unitCost(config: Record<string, unknown>, t: ExchangeType): number | undefined {
@@ -56,9 +56,9 @@ export function exchangeCheck(o: { max: number; count: unknown; cost: number | u
 
 /* ---------------- withdrawal ---------------- */
 
-export const TEXT_BAD_CASH_CONFIG = '提现设置有误，暂不能提现'
-export const TEXT_BAD_AMOUNT = '请输入正确的提现金额'
-export const TEXT_NO_ACCOUNT = '请选择提现方式'
+const TEXT_BAD_CASH_CONFIG = '提现设置有误，暂不能提现'
+const TEXT_BAD_AMOUNT = '请输入正确的提现金额'
+const TEXT_NO_ACCOUNT = '请选择提现方式'
 export const TEXT_BIND_PHONE = '请先绑定手机号！'
 
 export interface CashRules {
@@ -87,7 +87,7 @@ export function wholeAmount(point: unknown, rules: CashRules): number {
 export const shortOf = (rules: CashRules) => `余额不足${trimNumber(rules.min)}元，提现失败`
 
 /** An amount of yuan: digits with up to two decimals, above 0. */
-export function isAmount(v: unknown): boolean {
+function isAmount(v: unknown): boolean {
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   return /^\d+(\.\d{1,2})?$/.test(text) && Number(text) > 0
 }

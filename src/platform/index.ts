@@ -1,1 +1,0 @@
-export { use, resetPlatform, definePlatformModule } from './registry'
