@@ -233,7 +233,7 @@ describe('play permission', () => {
     // guests are let through by tourist_state "1"; here the quota applies
     await service.knob('devDetailConfig', { tourist_state: '2' })
     const page = await start({
-      before: async (p) => {
+      before: async () => {
         expect((await service.knob('devDetailQuota', { user_name: 'demo01', free_watch: 1, has_free_watch: 0 })).code).toBe(1)
       },
     })

@@ -165,7 +165,7 @@ export function parseManifest(text: string): Manifest {
 export const isMaster = (m: Manifest) => (m.playlists?.length ?? 0) > 0
 
 function absolute(uri: string, base: string): string {
-  let a = ''
+  let a: string
   try {
     a = new URL(uri, base).href
   } catch {

@@ -329,10 +329,9 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         if (seq !== loadSeq || destroyed) return
         if (Hls.isSupported()) {
           mode = 'hls'
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any
           const startPosition = o.startTime && o.startTime > 0 ? o.startTime : -1
           // the stream starts loading in a task after the playlist's own (see below)
-          const config: Record<string, any> = { startPosition, workerPath: hlsWorkerUrl, autoStartLoad: false }
+          const config: Record<string, unknown> = { startPosition, workerPath: hlsWorkerUrl, autoStartLoad: false }
           if (o.loader) config.loader = o.loader
           const h = new Hls(config)
           hls = h

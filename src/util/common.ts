@@ -5,7 +5,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { G } from '@/libs/plugins/globals'
 import { storage as platformStorage } from '@/platform/storage'
-import { appendDownloadRecord, writeRecordList } from '@/util/records'
+import { writeRecordList } from '@/util/records'
 import { dayKey } from '@/util/day-key'
 
 export { LoginHash } from '@/util/digest'

@@ -3,7 +3,7 @@
 // returns the reply body (a record, or a text for the methods that answer text).
 import { ALL_TYPES, SHORT_TYPES, TYPES, WALLPAPER_TYPES, HOT_SEARCH, detailOf } from '../data.mjs'
 import { appConfig, TASKS, LEVELS } from '../config.mjs'
-import { addComment, gbook, md5, newUser, publicUser, settings, today } from '../state.mjs'
+import { addComment, gbook, newUser, publicUser, settings, today } from '../state.mjs'
 import { addPoints, allowance, buyTitle, fail, hitsItem, now, num, ok, page, takeTaskReward, ulogSet } from '../replies.mjs'
 
 const NEED_LOGIN = () => fail(1003, '请先登录')

@@ -5,7 +5,7 @@
 // and several sources with direct, parsed and JSON-resolved addresses.
 // Titles of the general catalogue are answered by core.mjs.
 import core from './core.mjs'
-import { allowance, buyTitle, fail, hitsItem, num, ok, page, ulogSet } from '../replies.mjs'
+import { allowance, buyTitle, fail, hitsItem, num, ok, page } from '../replies.mjs'
 
 /** Waits as long as the delay knob asks for this method (none by default). */
 const slow = (ctx, method) => {

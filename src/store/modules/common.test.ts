@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { assembleCommon } from './common'
 import { nav, setup, storage } from './common/store-fixture'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+ 
 
 describe('window, bars and theme', () => {
   it('SET_WINDOW_SIZE keeps the fields that are missing or zero', () => {

@@ -52,7 +52,7 @@ export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null
     const at = s.curChapter.chapterIndex
     const rec = BookData.value
     if (!rec) return
-    s.BookInfo = hit
+    s.BookInfo = { ...hit }
     s.bookId = String(hit.id)
     sourceShow.value = false
     s.prePage.text = s.curPage.text = s.nextPage.text = ''

@@ -35,8 +35,8 @@ export class DetailController extends DetailSources {
 
   /** The title id that the last `goto` to this page handed over ("" when none). */
   protected routeParamId(): unknown {
-    let v: any = this.env.store.getters.getRouterParam?.[DETAIL_ROUTE_KEY]
-    if (v && typeof v === 'object') v = v.id
+    let v: unknown = this.env.store.getters.getRouterParam?.[DETAIL_ROUTE_KEY]
+    if (v && typeof v === 'object') v = (v as { id?: unknown }).id
     return v ?? ''
   }
 

@@ -6,7 +6,7 @@ import { G } from '@/libs/plugins/globals'
 import { privacyText, rebuildMenu } from './launch'
 import { flush, setup, storage, ui, updater, useUpdater } from './store-fixture'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+ 
 
 describe('getAppConfig', () => {
   const good = { id: 'home', name: '首页' }

@@ -248,7 +248,7 @@ export const launchActions = {
   /** The privacy prompt, once agreed never again. */
   async getPermission({ dispatch, state }: Ctx, config: Record<string, any>): Promise<void> {
     const cfg = isRecord(config) ? config : {}
-    let agreed = false
+    let agreed: boolean
     try {
       agreed = !!storage.getSync(PERMISSION_KEY)
     } catch {
@@ -272,7 +272,7 @@ export const launchActions = {
       console.error('privacy prompt not shown', e)
       return
     }
-    let confirmed = false
+    let confirmed: boolean
     try {
       await G.$showModal({
         title: '温馨提示',

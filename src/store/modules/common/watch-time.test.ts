@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { getNowFormatDate } from '@/util/common'
 import { flush, setup, storage } from './store-fixture'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+ 
 
 describe('watch time (SET_TOTAL_DURATION)', () => {
   const report = { mid: 1, id: 7, type: 1, time: 100, current: 100 }

@@ -149,7 +149,7 @@ export function createReaderState(settings: ReaderSettings) {
     Refreshis: false,
     directoryList: [] as ChapterEntry[],
     bookId: '1' as string,
-    BookInfo: {} as Record<string, any>,
+    BookInfo: {} as Record<string, unknown>,
     history: { bookId: null as unknown, chapterIndex: 0, progress: 0 } as HistoryEntry,
     settings: { ...settings },
     /** `ad_status` as the last forward turn decided it */
