@@ -119,7 +119,13 @@ export function createState() {
     gbook(state, { gbook_type: 0, user: demo, gbook_content: '播放有时卡顿', gbook_reply: '已优化线路，请再试' }),
   )
   addComment(state, { comment_mid: 15, comment_rid: state.gbooks[0].gbook_id, comment_pid: 0, user: demo, comment_content: '我也想看' })
-  state.plogs.push({ plog_id: 1, user_id: demo.user_id, plog_points: 100, plog_remarks: '注册奖励', plog_time: now() - 86400, plog_type: 1 })
+  state.gbooks[0].comment_count = 1
+  // the points log accounts for every one of demo's 500 points
+  state.plogs.push(
+    { plog_id: 1, user_id: demo.user_id, plog_points: 100, plog_remarks: '注册奖励', plog_time: now() - 3 * 86400, plog_type: 1 },
+    { plog_id: 2, user_id: demo.user_id, plog_points: 300, plog_remarks: '推广奖励', plog_time: now() - 2 * 86400, plog_type: 1 },
+    { plog_id: 3, user_id: demo.user_id, plog_points: 100, plog_remarks: '任务奖励', plog_time: now() - 86400, plog_type: 1 },
+  )
   state.orders.push({
     order_id: 1,
     user_id: demo.user_id,
