@@ -101,6 +101,7 @@ export function createState() {
     user_points: 2000,
   })
   const other = newUser(state, { user_name: SAMPLE_ACCOUNTS.friend, user_nick_name: '影迷小王', pwd: md5(settings.demoPassword), inviter: demo.user_id })
+  demo.user_reward_count = 1
   // today's free plays already used up: the detail page's used-up notice
   newUser(state, { user_name: SAMPLE_ACCOUNTS.usedUp, user_nick_name: '次数用完', pwd: md5(settings.demoPassword), free_watch: 3, has_free_watch: 3, free_download: 2, has_free_download: 2 })
   state.friends.push({ user_id: demo.user_id, fuser_id: other.user_id }, { user_id: other.user_id, fuser_id: demo.user_id })

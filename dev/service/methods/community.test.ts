@@ -94,6 +94,11 @@ describe('sample data of the stand-in', () => {
     expect(sum).toBe(byName(SAMPLE_ACCOUNTS.demo).user_points)
   })
 
+  it('the invitation count of each sample account is the number of its invitees', () => {
+    const users = [...svc.state.users.values()] as any[]
+    for (const u of users) expect(u.user_reward_count, u.user_name).toBe(users.filter((x) => x.inviter === u.user_id).length)
+  })
+
   it('a film request counts its comments: one in the sample, none once it is deleted', async () => {
     const me = await login(SAMPLE_ACCOUNTS.demo)
     const request = svc.state.gbooks.find((g: any) => g.gbook_type === 1 && svc.state.comments.some((c: any) => c.comment_mid === 15 && c.comment_rid === g.gbook_id))
