@@ -1,7 +1,17 @@
 /** Pieces shared by the community screens. */
+import { ref } from 'vue'
 import { G } from '@/libs/plugins/globals'
 import { isRecord, num } from '@/util/values'
 import { REMOVE_DELAY, ROUTES } from '../keys'
+
+/**
+ * Counts the follows and unfollows the viewer has made: a friend page kept for
+ * reuse loads its user again when it is shown after a change.
+ */
+export const followChanges = ref(0)
+export function noteFollowChange(): void {
+  followChanges.value++
+}
 
 /** The route query's user id, or 0. */
 export function queryUserId(query: Record<string, unknown> | undefined): number {
