@@ -80,6 +80,20 @@ export interface OneClickResult {
   result?: { phoneNumber?: string; errmsg?: string }
 }
 
+/**
+ * A phone number as it is typed or pasted, made fit for the field: spaces, dashes
+ * and brackets go, so does a leading country code (+86 or 0086), then the digits
+ * are kept, at most 11. A lone "+", "+8" or "+86" stays while the code is typed.
+ */
+export function phoneInput(raw: unknown): string {
+  const s = String(raw ?? '').replace(/[\s\-()（）.]+/g, '')
+  if (/^\+(8(6)?)?$/.test(s)) return s
+  return s
+    .replace(/^(\+|00)86/, '')
+    .replace(/\D+/g, '')
+    .slice(0, 11)
+}
+
 /** Exactly 11 digits, the first "1", the second 3 to 9. */
 export function isPhoneNumber(v: unknown): boolean {
   return typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
