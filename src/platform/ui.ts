@@ -61,7 +61,7 @@ export interface UiApi {
 }
 
 export const DEFAULT_TOAST_MS = 1680
-export const THEME_COLOR = '#50b9a9'
+export const THEME_COLOR = '#389587'
 
 type Vant = typeof import('./ui-vant')
 let vantModule: Promise<Vant> | null = null

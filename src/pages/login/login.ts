@@ -125,8 +125,8 @@ export function oneClickSheetStyle(agreement: string, privacy: string): OneClick
     fullScreen: false,
     backgroundColor: '#ffffff',
     authButton: {
-      normalColor: '#50b9a9',
-      highlightColor: '#50b9a9',
+      normalColor: '#389587',
+      highlightColor: '#389587',
       disabledColor: '#439b90',
       textColor: '#ffffff',
       title: '本机号码一键登录',
@@ -136,8 +136,8 @@ export function oneClickSheetStyle(agreement: string, privacy: string): OneClick
     authProviders: [],
     privacyTerms: {
       defaultCheckBoxState: false,
-      textColor: '#BBBBBB',
-      termsColor: '#50b9a9',
+      textColor: '#808080',
+      termsColor: '#389587',
       prefix: '我已阅读并同意',
       suffix: '并使用本机号码登录',
       privacyItems: [
