@@ -5,6 +5,8 @@ import { createFakeStorage } from '@/platform/storage'
 import { G } from '@/libs/plugins/globals'
 import { LoginHash } from '@/util/common'
 import user, { autoLoginParams } from './user'
+import me from './me'
+import { createAppStore } from '../index'
 
 const followUps = { setTaskConfig: vi.fn(), getFriendCt: vi.fn(), getCommentData: vi.fn() }
 
@@ -97,6 +99,9 @@ describe('checkLogin', () => {
     G.$sv = { getUserInfoApi: vi.fn(async () => Promise.reject(new Error('offline'))) }
     await next.dispatch('checkLogin')
     expect(next.getters.getUserInfo).toMatchObject({ user_id: 4, user_nick_name: '演示用户', user_points: 500 })
+    // the counters of the me page start from it too
+    const app = createAppStore({ user, me })
+    expect(app.getters.point).toBe(500)
     // a logout forgets it: the start after that is a guest's
     next.commit('CHECK_LOGIN', { info: {} })
     expect(makeStore().getters.getUserInfo.user_id).toBe(0)
