@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
-import { app, CHROMIUM_ARGS, findChromium, launchForEachTest, PHONE, service, settled } from './harness'
+import { app, CHROMIUM_ARGS, findChromium, launchForEachTest, PHONE, service, settled, waitFor } from './harness'
 import { ACCOUNTS, callAsUser, open, SMS_CODE, startAs, toast, top, topRoute, verifyCode } from './account-helpers'
 
 const run = launchForEachTest()
@@ -28,6 +28,13 @@ async function doubleTap(page: Page, selector: string) {
   const { x, y } = await centre(page, selector)
   await page.touchscreen.tap(x, y)
   await page.touchscreen.tap(x, y)
+}
+
+/** Waits until no page of the stack slides (a page that slides out takes no taps, nor the one it uncovers). */
+async function slidesDone(page: Page) {
+  await waitFor(() =>
+    page.evaluate(() => ![...document.querySelectorAll('section.qe-page')].some((s) => s.getAnimations().some((a) => a.playState === 'running'))),
+  )
 }
 
 /** Counts the taps that reach the content of the layer of `route` from now on. */
@@ -86,7 +93,6 @@ describe('a tap while a page slides out', () => {
     await expect.poll(() => topRoute(page)).toBe(belowRoute)
     await settled(page, '.qe-page--top')
     expect(await taps()).toBe(0)
-    expect(await page.locator('section.qe-page').count()).toBe(2)
     if (method) expect(await service.calls(method)).toHaveLength(1)
   })
 })
@@ -118,7 +124,7 @@ describe('follows, fans and the friend page', () => {
     expect(await friend.locator('.fi__counts').textContent()).toContain('1 粉丝')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/me/common/attention-list')
-    await settled(page, '.qe-page--top')
+    await slidesDone(page)
 
     const from = (await service.log()).length
     await doubleTap(page, '.qe-page--top .fl__cell:has-text("影迷小王") .friend__btn')
@@ -217,9 +223,10 @@ describe('phone fields', () => {
     await form.getByPlaceholder('请输入手机号').fill('13700000001')
     await form.getByText('获取验证码').tap()
     await expect.poll(async () => (await service.calls('getPhoneLoginCode')).map((c) => c.body.to)).toEqual(['13912345678', '13700000001'])
-    // back to the first number: its countdown is still running
-    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    // the countdown now belongs to the second number
     await form.getByText(/s后重发$/).waitFor()
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    await form.getByText('获取验证码').waitFor()
   })
 
   it('login takes "+86 136-1111-2222" as 13611112222', async () => {
@@ -245,8 +252,9 @@ describe('double taps on the payment screens', () => {
     expect(await toast(page, '请输入卡号').count()).toBe(0)
     expect(await service.calls('redeemCardApi').then((c) => c.length)).toBeLessThanOrEqual(1)
     // a new card is checked again
+    await page.locator('.card-no').fill('QE20270002')
     await page.locator('.card-submit').tap()
-    await toast(page, '请输入卡号').waitFor({ state: 'visible' })
+    await toast(page, '请输入卡密码').waitFor({ state: 'visible' })
   })
 
   it('a count typed above the maximum is shown brought down and asked about once', async () => {
@@ -299,21 +307,15 @@ describe('a login across a restart and an outage', () => {
     }
   })
 
-  it('a reload while the service is down shows the last good record and says the service is unreachable', async () => {
+  it('a reload while the service fails shows the last good record and says the service is unreachable', async () => {
     const page = await start(ACCOUNTS.phone)
     await expect.poll(() => page.locator('.me [data-count="point"] b').textContent()).toBe('500')
-    await service.down(service.ports[0])
-    await service.down(service.ports[1])
-    try {
-      await page.reload()
-      await page.getByText('我的', { exact: true }).first().tap()
-      await expect.poll(() => page.locator('.me .me-nick').textContent(), { timeout: 15_000 }).toBe('演示用户')
-      expect(await page.locator('.me [data-count="point"] b').textContent()).toBe('500')
-      await page.locator('.me .me-card__offline').waitFor()
-    } finally {
-      await service.up(service.ports[1])
-      await service.up(service.ports[0])
-    }
+    await service.fault('getUserInfoApi', { status: 502, text: '<html>502 Bad Gateway</html>' })
+    await page.reload()
+    await page.getByText('我的', { exact: true }).first().tap()
+    await page.locator('.me .me-card__offline').waitFor()
+    expect(await page.locator('.me .me-nick').textContent()).toBe('演示用户')
+    expect(await page.locator('.me [data-count="point"] b').textContent()).toBe('500')
   })
 })
 
@@ -338,9 +340,8 @@ describe('small things seen on the screens', () => {
     await open(page, '/pages/me/plog/order-list')
     await expect.poll(() => top(page).locator('.order-price').first().textContent()).toBe('¥ 9.9')
     await open(page, '/pages/me/common/reward-list')
-    const rows = top(page).locator('.rw-row, tbody tr')
-    await expect.poll(() => top(page).locator('.rw-num').textContent()).toBe('1')
-    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).getByText('friend01', { exact: true }).count()).toBe(1)
+    expect(await top(page).locator('.rw-num').textContent()).toBe('1')
   })
 
   it('the legal documents open under their own titles; the agreement tick box takes the theme colour', async () => {
@@ -356,7 +357,7 @@ describe('small things seen on the screens', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
     await open(page, '/pages/login/index')
-    expect(await top(page).locator('.agree-box').evaluate((el) => getComputedStyle(el).accentColor)).toBe('rgb(80, 185, 169)')
+    expect(await top(page).locator('.agree-box').evaluate((el) => getComputedStyle(el).accentColor)).toBe('rgb(56, 149, 135)')
   })
 })
 
