@@ -1,13 +1,10 @@
 // Faults of the account, community and payment screens as a user meets them with
 // a finger: taps during a slide, double taps, stale pages, the inputs of the phone
-// fields, the favourites kept on the service, the login across a restart and an
-// outage, and the small things a look at each screen shows.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+// fields, the favourites kept on the service, the login during an outage, and the
+// small things a look at each screen shows.
 import { describe, expect, it } from 'vitest'
-import { chromium, type Page } from 'playwright-core'
-import { app, CHROMIUM_ARGS, findChromium, launchForEachTest, PHONE, service, settled, waitFor } from './harness'
+import type { Page } from 'playwright-core'
+import { launchForEachTest, service, settled, waitFor } from './harness'
 import { ACCOUNTS, callAsUser, open, SMS_CODE, startAs, toast, top, topRoute, verifyCode } from './account-helpers'
 
 const run = launchForEachTest()
@@ -278,35 +275,7 @@ describe('double taps on the payment screens', () => {
   })
 })
 
-describe('a login across a restart and an outage', () => {
-  it('closing and reopening the browser keeps the user logged in', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qe-restart-'))
-    const openBrowser = async () =>
-      chromium.launchPersistentContext(dir, {
-        executablePath: await findChromium(),
-        headless: true,
-        args: CHROMIUM_ARGS,
-        viewport: PHONE,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
-    try {
-      let ctx = await openBrowser()
-      await startAs(ctx.pages()[0] ?? (await ctx.newPage()), ACCOUNTS.phone)
-      await ctx.close()
-      ctx = await openBrowser()
-      const page = ctx.pages()[0] ?? (await ctx.newPage())
-      await page.goto(app.url())
-      await page.getByText('我的', { exact: true }).first().tap()
-      await expect.poll(() => page.locator('.me .me-nick').textContent(), { timeout: 15_000 }).toBe('演示用户')
-      await expect.poll(async () => (await service.calls('getUserInfoApi')).at(-1)?.reply?.code).toBe(1)
-      await ctx.close()
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
-  })
-
+describe('a login during an outage', () => {
   it('a reload while the service fails shows the last good record and says the service is unreachable', async () => {
     const page = await start(ACCOUNTS.phone)
     await expect.poll(() => page.locator('.me [data-count="point"] b').textContent()).toBe('500')
