@@ -275,6 +275,23 @@ describe('double taps on the payment screens', () => {
   })
 })
 
+describe('the member centre left while its order is made', () => {
+  it('hands nothing to the pay page once the screen has gone', async () => {
+    const page = await start(ACCOUNTS.phone)
+    await open(page, '/pages/me/plog/buy-center')
+    await page.locator('.buy-channel[data-channel="jupay"]').tap()
+    await page.locator('.buy-pay').tap()
+    await expect.poll(async () => (await service.calls('buyApi')).length).toBe(1)
+    await page.locator('.van-toast--loading').waitFor({ state: 'visible' })
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/layout/index')
+    // the waiting indicator closes when the hand-over is dropped
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 10_000 }).toBe(false)
+    expect(await service.calls('goPayApi')).toHaveLength(0)
+    expect(await page.locator('.qe-webview').count()).toBe(0)
+  })
+})
+
 describe('a login during an outage', () => {
   it('a reload while the service fails shows the last good record and says the service is unreachable', async () => {
     const page = await start(ACCOUNTS.phone)
