@@ -48,3 +48,12 @@ export async function open(page: Page, url: string, param?: unknown) {
 export const toast = (page: Page, text: string) => page.locator('.qe-toast').getByText(text, { exact: true })
 export const confirmDialog = (page: Page) => page.locator('.qe-dialog .van-dialog__confirm').click()
 
+
+/** The digits drawn in the verification picture of the top page's request or feedback form. */
+export async function verifyCode(page: Page): Promise<string> {
+  const img = top(page).locator('.gf__pic')
+  await img.waitFor({ state: 'visible' })
+  const src = (await img.getAttribute('src')) ?? ''
+  const svg = Buffer.from(src.split(',')[1] ?? '', 'base64').toString('utf8')
+  return [...svg.matchAll(/>(\d)</g)].map((m) => m[1]).join('')
+}

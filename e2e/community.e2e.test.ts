@@ -4,19 +4,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launchForEachTest, service } from './harness'
-import { ACCOUNTS, callAsUser, confirmDialog, open, startAs, toast, top, topRoute } from './account-helpers'
+import { ACCOUNTS, callAsUser, confirmDialog, open, startAs, toast, top, topRoute, verifyCode } from './account-helpers'
 
 const run = launchForEachTest()
 const start = (user: string) => startAs(run.page, user)
-
-/** The digits drawn in the form's verification picture. */
-async function verifyCode(page: Page): Promise<string> {
-  const img = top(page).locator('.gf__pic')
-  await img.waitFor({ state: 'visible' })
-  const src = (await img.getAttribute('src')) ?? ''
-  const svg = Buffer.from(src.split(',')[1] ?? '', 'base64').toString('utf8')
-  return [...svg.matchAll(/>(\d)</g)].map((m) => m[1]).join('')
-}
 
 async function scrollToEnd(page: Page, list: ReturnType<Page['locator']>) {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))

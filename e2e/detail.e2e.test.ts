@@ -309,7 +309,7 @@ describe('addresses, failed loads and the gates of the sample accounts', () => {
     const d = detail(page)
     await expect.poll(() => d.getAttribute('data-cover'), { timeout: 15_000 }).toBe('usedup')
     await d.getByText('看广告免费观看').click()
-    await toastShown(page, '当前环境暂不支持此功能')
+    await toastShown(page, '当前环境不支持此功能')
     expect(await d.getAttribute('data-cover')).toBe('usedup')
   })
 })

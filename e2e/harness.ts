@@ -458,4 +458,152 @@ export async function swipeAcross(page: Page, target: Locator, direction: 'left'
 /** The browser's back button, which the application takes as the device's back key. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back())
+
+/* -------------------------------------------------------------------------------- */
+
+/** A piece of text that is hard to read: its colour, the colour behind it and their contrast ratio. */
+export interface LowContrast {
+  text: string
+  /** the element holding the text, as "tag.class" */
+  where: string
+  color: string
+  background: string
+  ratio: number
+}
+
+/**
+ * Every visible piece of text inside `root` (default: the top page layer and what
+ * is laid over it — toasts, dialogs, sheets) whose contrast with its effective
+ * background is below `min` (WCAG's ratio of relative luminances). The background
+ * is what lies under the middle of the text: the boxes the browser hit-tests there,
+ * their colours blended from the first opaque one upwards, and the element's own
+ * opacity and that of the boxes around it taken into the text colour. Text over a
+ * picture, a video, a gradient or a canvas is left out: its background is not one colour.
+ */
+export async function lowContrastTexts(page: Page, min = 3, root = '.qe-page--top'): Promise<LowContrast[]> {
+  return page.evaluate(
+    ([minRatio, rootSel]) => {
+      type RGBA = [number, number, number, number]
+      const parse = (c: string): RGBA | null => {
+        const m = /rgba?\(([^)]+)\)/.exec(c)
+        if (!m) return null
+        const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+        return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
+      }
+      const over = (top: RGBA, under: RGBA): RGBA => {
+        const a = top[3] + under[3] * (1 - top[3])
+        if (a === 0) return [0, 0, 0, 0]
+        const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a
+        return [mix(0), mix(1), mix(2), a]
+      }
+      const lum = (c: RGBA) => {
+        const ch = (v: number) => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4)
+        }
+        return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2])
+      }
+      const ratioOf = (a: RGBA, b: RGBA) => {
+        const [l1, l2] = [lum(a), lum(b)].sort((x, y) => y - x)
+        return (l1 + 0.05) / (l2 + 0.05)
+      }
+      const hex = (c: RGBA) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
+      const pictureLike = new Set(['IMG', 'VIDEO', 'CANVAS', 'IFRAME', 'svg', 'PICTURE', 'OBJECT', 'EMBED'])
+
+      const vw = window.innerWidth
+      const vh = window.innerHeight
+      const roots: Element[] = []
+      const top = document.querySelector(rootSel)
+      if (top) roots.push(top)
+      // what lies over the page: toasts, dialogs, pop-ups and sheets placed outside it
+      for (const el of document.querySelectorAll('.van-overlay ~ *, .van-popup, .van-toast, .van-dialog, .qe-toast, .qe-dialog')) {
+        if (!roots.some((r) => r.contains(el))) roots.push(el)
+      }
+
+      // what is fading or moving (a toast on its way out) is measured once it is at rest
+      const moving = new Set<Element>()
+      for (const a of document.getAnimations()) {
+        const t = (a.effect as KeyframeEffect | null)?.target
+        if (t && a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) moving.add(t)
+      }
+      const inMotion = (el: Element) => {
+        for (let p: Element | null = el; p; p = p.parentElement) if (moving.has(p)) return true
+        return false
+      }
+
+      const found: Array<{ text: string; where: string; color: string; background: string; ratio: number }> = []
+      const seen = new Set<Element>()
+      for (const r of roots) {
+        const walker = document.createTreeWalker(r, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = (n.textContent ?? '').trim()
+          const el = n.parentElement
+          if (!text || !el || seen.has(el)) continue
+          seen.add(el)
+          const cs = getComputedStyle(el)
+          if (cs.visibility !== 'visible' || cs.display === 'contents' || inMotion(el)) continue
+          const range = document.createRange()
+          range.selectNodeContents(n)
+          const box = [...range.getClientRects()].find((b) => b.width > 1 && b.height > 1)
+          if (!box) continue
+          const x = Math.min(Math.max(box.left + box.width / 2, 0), vw - 1)
+          const y = Math.min(Math.max(box.top + box.height / 2, 0), vh - 1)
+          if (box.right <= 0 || box.bottom <= 0 || box.left >= vw || box.top >= vh) continue
+          // text cut away by a box around it that hides its overflow, or covered by something else
+          const hits = document.elementsFromPoint(x, y)
+          const at = hits.findIndex((h) => h === el || h.contains(el) || el.contains(h))
+          if (at < 0) continue
+          if (hits.slice(0, at).some((h) => !el.contains(h) && !h.contains(el) && getComputedStyle(h).backgroundColor !== 'rgba(0, 0, 0, 0)')) continue
+
+          let color = parse(cs.color)
+          if (!color || color[3] < 0.05) continue
+          let opacity = 1
+          for (let p: Element | null = el; p; p = p.parentElement) opacity *= Number(getComputedStyle(p).opacity)
+          if (opacity < 0.05) continue
+          color = [color[0], color[1], color[2], color[3] * opacity]
+
+          // the layers under the text, from the element down, until one is opaque
+          const layers: RGBA[] = []
+          let unknown = false
+          const chain: Element[] = []
+          for (let p: Element | null = el; p && !hits.includes(p); p = p.parentElement) chain.push(p)
+          chain.push(...hits.slice(hits.indexOf(hits.find((h) => h === el || h.contains(el)) ?? hits[at])))
+          for (const layer of chain) {
+            if (pictureLike.has(layer.tagName) && layer !== el && !layer.contains(el)) {
+              unknown = true
+              break
+            }
+            const ls = getComputedStyle(layer)
+            if (ls.backgroundImage !== 'none' && !/^url\(.*\.svg/.test(ls.backgroundImage)) {
+              unknown = true
+              break
+            }
+            const bg = parse(ls.backgroundColor)
+            if (bg && bg[3] > 0) {
+              let a = bg[3]
+              for (let p: Element | null = layer.parentElement; p; p = p.parentElement) a *= Number(getComputedStyle(p).opacity)
+              layers.push([bg[0], bg[1], bg[2], a * Number(ls.opacity)])
+              if (layers[layers.length - 1][3] >= 0.999) break
+            }
+          }
+          if (unknown) continue
+          let bg: RGBA = [255, 255, 255, 1]
+          for (let i = layers.length - 1; i >= 0; i--) bg = over(layers[i], bg)
+          const fg = over(color, bg)
+          const ratio = ratioOf(fg, bg)
+          if (ratio < minRatio) {
+            found.push({
+              text: text.slice(0, 40),
+              where: el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].join('.') : ''),
+              color: hex(fg),
+              background: hex(bg),
+              ratio: Math.round(ratio * 100) / 100,
+            })
+          }
+        }
+      }
+      return found
+    },
+    [min, root] as const,
+  )
 }

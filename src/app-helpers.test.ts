@@ -4,7 +4,7 @@ import { use } from '@/platform/registry'
 import { createFakeUi } from '@/platform/ui'
 import { createFakeStorage } from '@/platform/storage'
 import { G } from '@/libs/plugins/globals'
-import { $showCast, $showDialog, $showDialogNative, $showModal, $showToast, $showWaiting, $closeWaiting, initPlugins, zaiApi } from './app-helpers'
+import { DIALOG_PICTURE, $showCast, $showDialog, $showDialogNative, $showModal, $showToast, $showWaiting, $closeWaiting, initPlugins, zaiApi } from './app-helpers'
 import AppModalHost from '@/components/app-modal/app-modal-host.vue'
 import AppCastHost from '@/components/app-cast/app-cast-host.vue'
 
@@ -50,6 +50,18 @@ describe('$showDialog', () => {
     const [how] = await outcome($showDialog({ title: '提示', concent: '已完成支付？', confirmText: '完成' }))
     expect(how).toBe(want)
     expect(fakeUi.of('dialog')[0]).toMatchObject({ title: '提示', content: '已完成支付？', confirmText: '完成', showCancel: true })
+  })
+
+  it.each([
+    [{ align: 'left' }, { align: 'left' }],
+    [{ titleImgShow: true }, { picture: DIALOG_PICTURE }],
+    [{ align: 'middle', titleImgShow: false }, {}],
+  ])('passes %j on as %j', async (extra, want) => {
+    await outcome($showDialog({ concent: 'x', ...extra }))
+    const shown = fakeUi.of('dialog')[0]
+    expect(shown).toMatchObject(want)
+    if (!('align' in want)) expect(shown).not.toHaveProperty('align')
+    if (!('picture' in want)) expect(shown).not.toHaveProperty('picture')
   })
 
   it('with showCancel false shows one button and completes', async () => {

@@ -44,7 +44,10 @@ export function $showToast(o: ToastOptions = {}): Promise<void> {
   return Promise.resolve()
 }
 
-/** The system dialog: completes on confirm, fails on cancel. */
+/** The picture a dialog with `titleImgShow` shows above its message (a reward). */
+export const DIALOG_PICTURE = './static/img/dialog-reward.svg'
+
+/** The system dialog: completes on confirm, fails on cancel. `align` lines the message up; `titleImgShow` adds the reward picture. */
 export async function $showDialog(o: DialogOptions = {}): Promise<{ confirm: true }> {
   const r = await ui.dialog({
     title: text(o.title),
@@ -52,6 +55,8 @@ export async function $showDialog(o: DialogOptions = {}): Promise<{ confirm: tru
     showCancel: o.showCancel !== false,
     confirmText: o.confirmText,
     cancelText: o.cancelText,
+    ...(o.align === 'left' || o.align === 'center' || o.align === 'right' ? { align: o.align } : {}),
+    ...(o.titleImgShow ? { picture: DIALOG_PICTURE } : {}),
   })
   if (r.confirm) return { confirm: true }
   throw { cancel: true }

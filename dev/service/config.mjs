@@ -128,10 +128,10 @@ export function appConfig(flags, base) {
         ],
       },
       home: {
-        background: { type: 1, direction: 0, 'start-color': '#50b9a9', 'end-color': '#ffffff', url: '' },
+        background: { type: 1, direction: 0, 'start-color': '#389587', 'end-color': '#ffffff', url: '' },
         logo: { show: true, url: `${base}static/img/logo.svg`, width: 28, height: 28, circle: true },
         calendar: { show: true, type: 1, image: '', imageWidth: 22, color: '#111111' },
-        search: { show: true, text: '搜索影片', borderColor: '#eeeeee', textColor: '#999999', iconColor: '#999999', backgroundColor: '#ffffff' },
+        search: { show: true, text: '搜索影片', borderColor: '#eeeeee', textColor: '#808080', iconColor: '#808080', backgroundColor: '#ffffff' },
         record: { show: true, type: 1, image: '', imageWidth: 20, color: '#111111', title: '观看记录' },
         download: { show: true, type: 1, image: '', imageWidth: 20, color: '#111111' },
         mode: { show: true, type: 1, imagelight: '', imagedark: '', imageWidth: 23, color: '#111111' },

@@ -42,6 +42,8 @@ import { CASES_PREFIX, createCases } from './hls-cases.mjs'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = path.join(here, 'static')
 const METHODS_DIR = path.join(here, 'methods')
+/** How long a login lasts: the session cookie's Max-Age and the session's life on the stand-in. */
+export const SESSION_SECONDS = 30 * 86400
 
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:5173', 'http://localhost:5173']
 
@@ -152,6 +154,8 @@ function parseReply(url, base) {
 }
 
 export async function startService(options = {}) {
+  // when each session ends (ms); a session without an entry lasts until the state is reset
+  const sessionUntil = new Map()
   const {
     ports = [6676, 6677],
     host = '127.0.0.1',
@@ -324,6 +328,10 @@ export async function startService(options = {}) {
         return send(res, fault.status, fault.body ?? {})
       }
       const sid = cookies(req).qe_sid
+      if (sid && (sessionUntil.get(sid) ?? Infinity) < Date.now()) {
+        svc.state.sessions.delete(sid)
+        sessionUntil.delete(sid)
+      }
       const uid = sid ? svc.state.sessions.get(sid) : undefined
       const setCookies = []
       const ctx = {
@@ -342,7 +350,9 @@ export async function startService(options = {}) {
           const s = randomBytes(12).toString('hex')
           svc.state.sessions.set(s, user.user_id)
           this.user = user
-          setCookies.push(`qe_sid=${s}; Path=/; HttpOnly; SameSite=Lax`)
+          sessionUntil.set(s, Date.now() + SESSION_SECONDS * 1000)
+          // a phone app stays signed in across restarts: the cookie outlives the browser session
+          setCookies.push(`qe_sid=${s}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`)
         },
         logout() {
           if (sid) svc.state.sessions.delete(sid)

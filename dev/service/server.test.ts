@@ -79,6 +79,18 @@ describe('operations', () => {
     expect((await call(B, 'getUserInfoApi')).body.code).not.toBe(1)
   })
 
+  it('a login lasts 30 days: its cookie carries that Max-Age, a logout ends it at once', async () => {
+    const md5 = createHash('md5').update('123456').digest('hex')
+    const r = await call(A, 'Login', { user_name: 'demo01', user_pwd: md5, imei: 'dev' })
+    const set = r.headers.get('set-cookie') ?? ''
+    expect(set).toMatch(/^qe_sid=\w+;/)
+    expect(set).toContain(`Max-Age=${30 * 86400}`)
+    expect(set).toContain('HttpOnly')
+    const out = await fetch(`${A}api/logoutApi`, { method: 'POST', headers: { ...JSON_TYPE, origin: ORIGIN, cookie: r.cookie! }, body: '{}' })
+    expect(out.headers.get('set-cookie')).toContain('Max-Age=0')
+    expect((await call(A, 'getUserInfoApi', {}, r.cookie)).body.code).not.toBe(1)
+  })
+
   it('counts a play once in the log and in the day quota', async () => {
     const cookie = await login()
     const ask = { mid: 1, id: 2, sid: 1, nid: 1, type: 4 }

@@ -101,6 +101,7 @@ export function createState() {
     user_points: 2000,
   })
   const other = newUser(state, { user_name: SAMPLE_ACCOUNTS.friend, user_nick_name: '影迷小王', pwd: md5(settings.demoPassword), inviter: demo.user_id })
+  demo.user_reward_count = 1
   // today's free plays already used up: the detail page's used-up notice
   newUser(state, { user_name: SAMPLE_ACCOUNTS.usedUp, user_nick_name: '次数用完', pwd: md5(settings.demoPassword), free_watch: 3, has_free_watch: 3, free_download: 2, has_free_download: 2 })
   state.friends.push({ user_id: demo.user_id, fuser_id: other.user_id }, { user_id: other.user_id, fuser_id: demo.user_id })
@@ -119,7 +120,13 @@ export function createState() {
     gbook(state, { gbook_type: 0, user: demo, gbook_content: '播放有时卡顿', gbook_reply: '已优化线路，请再试' }),
   )
   addComment(state, { comment_mid: 15, comment_rid: state.gbooks[0].gbook_id, comment_pid: 0, user: demo, comment_content: '我也想看' })
-  state.plogs.push({ plog_id: 1, user_id: demo.user_id, plog_points: 100, plog_remarks: '注册奖励', plog_time: now() - 86400, plog_type: 1 })
+  state.gbooks[0].comment_count = 1
+  // the points log accounts for every one of demo's 500 points
+  state.plogs.push(
+    { plog_id: 1, user_id: demo.user_id, plog_points: 100, plog_remarks: '注册奖励', plog_time: now() - 3 * 86400, plog_type: 1 },
+    { plog_id: 2, user_id: demo.user_id, plog_points: 300, plog_remarks: '推广奖励', plog_time: now() - 2 * 86400, plog_type: 1 },
+    { plog_id: 3, user_id: demo.user_id, plog_points: 100, plog_remarks: '任务奖励', plog_time: now() - 86400, plog_type: 1 },
+  )
   state.orders.push({
     order_id: 1,
     user_id: demo.user_id,

@@ -80,7 +80,7 @@ const Screen = defineComponent({
     return () =>
       h('div', { class: outer ? 'kit-screen kit-outer' : 'kit-screen', style: outer ? 'height:100%;overflow-y:auto' : 'display:flex;flex-direction:column;height:100%' }, [
         h(QeNavbar, { title: '片库', showBack: false }),
-        outer ? h('div', { class: 'kit-banner', style: 'height:300px;background:#50b9a9' }) : null,
+        outer ? h('div', { class: 'kit-banner', style: 'height:300px;background:#389587' }) : null,
         h(QeTabs, { list: tabs, currentIndex: tab.value, onTabChange: switchTab }),
         h(
           QeListPro,
@@ -200,7 +200,7 @@ function mountIcons() {
   createApp({
     render: () =>
       h('div', { class: 'icons', style: 'display:flex;flex-wrap:wrap;padding:10px;gap:6px' }, codes.map((c) =>
-        h('div', { class: `ic ic-${c}`, style: 'width:56px;display:flex;flex-direction:column;align-items:center;font-size:10px;color:#999' }, [
+        h('div', { class: `ic ic-${c}`, style: 'width:56px;display:flex;flex-direction:column;align-items:center;font-size:10px;color:#808080' }, [
           h(QeIcons, { type: `%u${c}`, size: 24 }),
           h('span', c),
         ]),
@@ -242,7 +242,7 @@ async function mountWidgets() {
     render: () =>
       h('div', { class: 'widgets', style: `height:100%;overflow-y:auto;background:${dark ? '#000' : '#f5f6f7'}` }, [
         h(QeNavbar, { title: '设置', badge: 3 }, { right: () => h(QeBadge, { text: '8' }) }),
-        h(QeNavbar, { title: '透明标题', titleType: 'inverse', bgType: 'none', itemIconType: 'inverse', boxStyle: 'background:#50b9a9' }),
+        h(QeNavbar, { title: '透明标题', titleType: 'inverse', bgType: 'none', itemIconType: 'inverse', boxStyle: 'background:#389587' }),
         h(QeRow, { title: '清除缓存', tip: '12.5MB' }),
         h(QeRow, { title: '夜间模式', showArrow: false, showExtraIcon: true, extraIcon: { type: '%ue6ad' } }),
         h(QeGrid, { items: [{ name: '广告特权', icon: '%ue61e', badge: 2 }, { name: '热剧抢先看', icon: '%ue618' }, { name: '高清画质', icon: '%ue617' }, { name: '专属客服', icon: '%ue61d' }] }),

@@ -26,6 +26,8 @@ describe('message tables', () => {
     for (const k of ['user.m', 'user.f', 'user.h']) expect(messages.vi[k]).toBe(messages.vi[k].toLowerCase())
     // the four page-turn choices share one row
     for (const k of ['read.fg', 'read.zypy', 'read.sxpy', 'read.wdh']) expect([...messages.ja[k]].length, k).toBeLessThanOrEqual(6)
+    // "not available here" reads the same wherever it is said
+    for (const l of LOCALES) expect(messages[l]['system.unavailable'], l).toBe(messages[l]['sys.unavailable'])
   })
 
   // No lookup ever hands back a bare key: every table holds all of them.

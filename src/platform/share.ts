@@ -212,7 +212,7 @@ async function drawPosterOnCanvas(spec: PosterSpec): Promise<string> {
     ctx.drawImage(pic, (W - w) / 2, (picH - h) / 2, w, h)
     ctx.restore()
   } else {
-    ctx.fillStyle = '#50b9a9'
+    ctx.fillStyle = '#389587'
     ctx.fillRect(0, 0, W, picH)
   }
   let y = picH + pad

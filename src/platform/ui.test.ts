@@ -81,4 +81,17 @@ describe('ui toast (Vant)', () => {
     // Closed dialogs no longer take the back key.
     expect(await navi.backKey()).toBe(false)
   })
+
+  it('a dialog lines its message up as asked and shows its picture above the message', async () => {
+    const ui = createWebUi()
+    const answer = ui.dialog({ content: '1、说明\n2、说明', align: 'left', picture: './static/img/dialog-reward.svg', showCancel: false })
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.qe-dialog')].at(-1)!
+    const message = dialog.querySelector('.van-dialog__message')!
+    expect(message.classList.contains('van-dialog__message--left')).toBe(true)
+    expect(message.querySelector('img')?.getAttribute('src')).toBe('./static/img/dialog-reward.svg')
+    expect(message.textContent).toContain('1、说明')
+    ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
 })

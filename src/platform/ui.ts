@@ -24,6 +24,10 @@ export interface DialogOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** how the message lines up (default centred) */
+  align?: 'left' | 'center' | 'right'
+  /** a picture above the message */
+  picture?: string
 }
 
 interface DialogResult {
@@ -57,7 +61,7 @@ export interface UiApi {
 }
 
 export const DEFAULT_TOAST_MS = 1680
-const THEME_COLOR = '#50b9a9'
+const THEME_COLOR = '#389587'
 
 type Vant = typeof import('./ui-vant')
 let vantModule: Promise<Vant> | null = null
@@ -190,8 +194,13 @@ export function createWebUi(): UiApi {
     },
     async dialog(o) {
       const showCancel = o.showCancel !== false
+      const content = o.content ?? ''
       const ok = await run((v) => openDialog(v, {
         ...dialogFrame('qe-dialog', o),
+        ...(o.align ? { messageAlign: o.align } : {}),
+        ...(o.picture
+          ? { message: () => [h('img', { class: 'qe-dialog__picture', src: o.picture, alt: '', style: 'display:block;width:64px;height:64px;margin:0 auto 10px' }), h('div', content)] }
+          : {}),
         showCancelButton: showCancel,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',

@@ -85,3 +85,26 @@ describe('community safety on the stand-in', () => {
     expect(code).toMatch(/^\d{4}$/)
   })
 })
+
+describe('sample data of the stand-in', () => {
+  it('the points log of the demo account adds up to its points', async () => {
+    const me = await login(SAMPLE_ACCOUNTS.demo)
+    const log = (await call('getPlogApiListDataApi', { page: 1, limit: 50 }, me)).body
+    const sum = log.list.reduce((s: number, p: any) => s + Number(p.plog_points), 0)
+    expect(sum).toBe(byName(SAMPLE_ACCOUNTS.demo).user_points)
+  })
+
+  it('the invitation count of each sample account is the number of its invitees', () => {
+    const users = [...svc.state.users.values()] as any[]
+    for (const u of users) expect(u.user_reward_count, u.user_name).toBe(users.filter((x) => x.inviter === u.user_id).length)
+  })
+
+  it('a film request counts its comments: one in the sample, none once it is deleted', async () => {
+    const me = await login(SAMPLE_ACCOUNTS.demo)
+    const request = svc.state.gbooks.find((g: any) => g.gbook_type === 1 && svc.state.comments.some((c: any) => c.comment_mid === 15 && c.comment_rid === g.gbook_id))
+    expect(request.comment_count).toBe(1)
+    const comment = svc.state.comments.find((c: any) => c.comment_mid === 15 && c.comment_rid === request.gbook_id)
+    expect((await call('v10CommentDelApi', { id: comment.comment_id }, me)).body.code).toBe(1)
+    expect(request.comment_count).toBe(0)
+  })
+})

@@ -269,6 +269,10 @@ export default {
     if (ctx.state.comments[i].user_id !== ctx.user.user_id) return fail(0, '只能删除自己的评论')
     const [c] = ctx.state.comments.splice(i, 1)
     ctx.state.comments = ctx.state.comments.filter((s) => s.comment_pid !== c.comment_id)
+    if (c.comment_mid === 15) {
+      const g = ctx.state.gbooks.find((x) => x.gbook_id === c.comment_rid)
+      if (g) g.comment_count = ctx.state.comments.filter((s) => s.comment_mid === 15 && s.comment_rid === g.gbook_id).length
+    }
     const subtotal = c.comment_pid ? ctx.state.comments.filter((s) => s.comment_pid === c.comment_pid).length : 0
     return ok({ msg: '删除成功', subtotal })
   },

@@ -214,7 +214,7 @@ export default {
 <form method="post" action="${escapeHtml(`${ctx.base}__pay`)}">
 <input type="hidden" name="order_id" value="${escapeHtml(order.order_id)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<button type="submit" style="width:100%;background:#50b9a9;color:#fff;border:0;border-radius:8px;padding:12px;font-size:16px">确认支付</button>
+<button type="submit" style="width:100%;background:#389587;color:#fff;border:0;border-radius:8px;padding:12px;font-size:16px">确认支付</button>
 </form>`,
     )
   },

@@ -8,7 +8,7 @@ import { createFakeOneClickLogin } from '@/platform/one-click-login'
 import { createFakeWebview } from '@/platform/webview'
 import { G } from '@/libs/plugins/globals'
 import { LoginHash } from '@/util/common'
-import { AGREE_TEXT, createLogin, isAccountName, isPhoneNumber, returnType } from './login'
+import { AGREE_TEXT, createLogin, isAccountName, isPhoneNumber, phoneInput, returnType } from './login'
 import { openConfigLink } from './links'
 
 let toasts: string[]
@@ -74,6 +74,18 @@ describe('rules', () => {
     ['23812345678', false],
     ['', false],
   ])('phone %s passes: %s', (v, ok) => expect(isPhoneNumber(v)).toBe(ok))
+
+  it.each([
+    ['138 0000 0000', '13800000000'],
+    ['+86 136-1111-2222', '13611112222'],
+    ['0086 13611112222', '13611112222'],
+    ['(+86)136 1111 2222', '13611112222'],
+    ['8613611112222', '86136111122'],
+    ['138000000001234', '13800000000'],
+    ['+', '+'],
+    ['+86', '+86'],
+    ['a1b3', '13'],
+  ])('the phone field makes %j into %j', (typed, kept) => expect(phoneInput(typed)).toBe(kept))
 
   it.each([
     ['abcdef', false],

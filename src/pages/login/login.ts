@@ -80,6 +80,20 @@ interface OneClickResult {
   result?: { phoneNumber?: string; errmsg?: string }
 }
 
+/**
+ * A phone number as it is typed or pasted, made fit for the field: spaces, dashes
+ * and brackets go, so does a leading country code (+86 or 0086), then the digits
+ * are kept, at most 11. A lone "+", "+8" or "+86" stays while the code is typed.
+ */
+export function phoneInput(raw: unknown): string {
+  const s = String(raw ?? '').replace(/[\s\-()（）.]+/g, '')
+  if (/^\+(8(6)?)?$/.test(s)) return s
+  return s
+    .replace(/^(\+|00)86/, '')
+    .replace(/\D+/g, '')
+    .slice(0, 11)
+}
+
 /** Exactly 11 digits, the first "1", the second 3 to 9. */
 export function isPhoneNumber(v: unknown): boolean {
   return typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
@@ -111,8 +125,8 @@ function oneClickSheetStyle(agreement: string, privacy: string): OneClickSheetSt
     fullScreen: false,
     backgroundColor: '#ffffff',
     authButton: {
-      normalColor: '#50b9a9',
-      highlightColor: '#50b9a9',
+      normalColor: '#389587',
+      highlightColor: '#389587',
       disabledColor: '#439b90',
       textColor: '#ffffff',
       title: '本机号码一键登录',
@@ -122,8 +136,8 @@ function oneClickSheetStyle(agreement: string, privacy: string): OneClickSheetSt
     authProviders: [],
     privacyTerms: {
       defaultCheckBoxState: false,
-      textColor: '#BBBBBB',
-      termsColor: '#50b9a9',
+      textColor: '#808080',
+      termsColor: '#389587',
       prefix: '我已阅读并同意',
       suffix: '并使用本机号码登录',
       privacyItems: [

@@ -117,6 +117,14 @@ describe('layout 9 (friend row)', () => {
     expect(w.emitted('delete')).toHaveLength(1)
     expect(w.emitted('select')).toBeUndefined()
   })
+  it('the second tap of a double tap on the button is no second delete', async () => {
+    const w = mountItem({ type: 9, item: friendItem, showAttention: true })
+    const btn = w.find('.friend__btn')
+    await btn.trigger('click', { detail: 1 })
+    await btn.trigger('click', { detail: 2 })
+    await btn.trigger('click', { detail: 1 })
+    expect(w.emitted('delete')).toHaveLength(2)
+  })
 })
 
 describe('layouts 7, 10, 11, 12', () => {

@@ -9,7 +9,7 @@ const list = [{ name: '推荐' }, { name: '电影' }, { name: '剧集', showTip:
 
 describe('qe-tabs', () => {
   it('draws the entry at currentIndex active in the active colour and size', () => {
-    const w = mount(QeTabs, { props: { list, currentIndex: 2, activeColor: '#50b9a9', defaultColor: '#999999', activeFontSize: 36, defaultFontSize: 30 } })
+    const w = mount(QeTabs, { props: { list, currentIndex: 2, activeColor: '#389587', defaultColor: '#999999', activeFontSize: 36, defaultFontSize: 30 } })
     const items = w.findAll('.qe-tabs__item')
     expect(items[2].classes()).toContain('is-active')
     expect(items[2].attributes('style')).toContain('calc(36 * var(--rpx))')

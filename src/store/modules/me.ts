@@ -61,11 +61,12 @@ const numberSetter = (field: keyof MeState) => (s: MeState, v: unknown) => {
   if (Number.isFinite(n)) (s as any)[field] = n
 }
 
-/** Takes the counters of a freshly set user record. */
+/** Takes the counters of a freshly set user record, and of the record kept from the last run at the start. */
 function syncFromUser(store: Store<any>) {
   store.subscribe((mutation: { type: string }) => {
     if (mutation.type === 'CHECK_LOGIN') store.commit('SYNC_USER_COUNTERS', store.state.user?.userInfo)
   })
+  if (num(store.state.user?.userInfo?.user_id)) store.commit('SYNC_USER_COUNTERS', store.state.user.userInfo)
 }
 
 export default {

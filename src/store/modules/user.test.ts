@@ -5,6 +5,8 @@ import { createFakeStorage } from '@/platform/storage'
 import { G } from '@/libs/plugins/globals'
 import { LoginHash } from '@/util/common'
 import user, { autoLoginParams } from './user'
+import me from './me'
+import { createAppStore } from '../index'
 
 const followUps = { setTaskConfig: vi.fn(), getFriendCt: vi.fn(), getCommentData: vi.fn() }
 
@@ -75,13 +77,34 @@ describe('checkLogin', () => {
     expect(!!storage.getSync('userinfo')).toBe(stored)
   })
 
-  it('a failed request changes nothing', async () => {
+  it('a failed request changes nothing and marks the service unreachable until it answers', async () => {
     const store = makeStore()
     store.commit('CHECK_LOGIN', { info: { user_id: 4 } })
     G.$sv = { getUserInfoApi: vi.fn(async () => Promise.reject(new Error('offline'))) }
     await store.dispatch('checkLogin')
     expect(store.getters.getUserInfo.user_id).toBe(4)
     expect(storage.getSync('userinfo')).toBeTruthy()
+    expect(store.getters.userUnreachable).toBe(true)
+    G.$sv = { getUserInfoApi: vi.fn(async () => ({ code: 1, info: { user_id: 4 } })) }
+    await store.dispatch('checkLogin')
+    expect(store.getters.userUnreachable).toBe(false)
+  })
+
+  it('the next start shows the last good record at once, and keeps it while the service cannot be reached', async () => {
+    const first = makeStore()
+    first.commit('CHECK_LOGIN', { info: { user_id: 4, user_nick_name: '演示用户', user_points: 500, user_pwd: 'abc' } })
+    const next = makeStore()
+    expect(next.getters.getUserInfo).toMatchObject({ user_id: 4, user_nick_name: '演示用户', user_points: 500 })
+    expect(next.getters.getUserInfo).not.toHaveProperty('user_pwd')
+    G.$sv = { getUserInfoApi: vi.fn(async () => Promise.reject(new Error('offline'))) }
+    await next.dispatch('checkLogin')
+    expect(next.getters.getUserInfo).toMatchObject({ user_id: 4, user_nick_name: '演示用户', user_points: 500 })
+    // the counters of the me page start from it too
+    const app = createAppStore({ user, me })
+    expect(app.getters.point).toBe(500)
+    // a logout forgets it: the start after that is a guest's
+    next.commit('CHECK_LOGIN', { info: {} })
+    expect(makeStore().getters.getUserInfo.user_id).toBe(0)
   })
 })
 

@@ -31,6 +31,8 @@ export interface UserInfo {
 
 export interface UserState {
   userInfo: UserInfo
+  /** the last check could not reach the service: the record shown is the one kept from before */
+  userUnreachable: boolean
 }
 
 export interface AutoLoginParams {
@@ -91,13 +93,36 @@ function isOk(reply: unknown): boolean {
   return isRecord(reply) && Number(reply.code) === 1
 }
 
+const SECRET_FIELD = /pwd|password|passwd|token|secret/i
+
+/** The user record as it is kept on the phone: everything but passwords and tokens. */
+export function keptRecord(info: UserInfo): UserInfo {
+  return Object.fromEntries(Object.entries(info).filter(([k]) => !SECRET_FIELD.test(k))) as UserInfo
+}
+
+/**
+ * Keeps the last good user record under `userinfo` while logged in (the start
+ * shows it until the service answers, and keeps showing it while the service
+ * cannot be reached), and removes it on a logout.
+ */
 function keepLoginFlag(info: UserInfo): void {
   try {
-    if (isLoggedInRecord(info)) storage.setSync(USERINFO_KEY, { user_id: info.user_id })
+    if (isLoggedInRecord(info)) storage.setSync(USERINFO_KEY, keptRecord(info))
     else storage.removeSync(USERINFO_KEY)
   } catch {
     /* storage refused: the in-memory record still tells the truth */
   }
+}
+
+/** The record kept by the last run, or the guest's. */
+export function storedUserInfo(): UserInfo {
+  try {
+    const kept = storage.getSync(USERINFO_KEY)
+    if (isLoggedInRecord(kept)) return { ...defaultUserInfo(), ...keptRecord(kept as UserInfo) }
+  } catch {
+    /* nothing readable kept */
+  }
+  return defaultUserInfo()
 }
 
 function quietly(p: unknown): void {
@@ -107,11 +132,15 @@ function quietly(p: unknown): void {
 type Ctx = ActionContext<UserState, unknown>
 
 export default {
-  state: (): UserState => ({ userInfo: defaultUserInfo() }),
+  state: (): UserState => ({ userInfo: storedUserInfo(), userUnreachable: false }),
   getters: {
     getUserInfo: (state: UserState): UserInfo => state.userInfo,
+    userUnreachable: (state: UserState): boolean => state.userUnreachable,
   },
   mutations: {
+    SET_USER_UNREACHABLE(state: UserState, on: boolean) {
+      state.userUnreachable = on
+    },
     CHECK_LOGIN(this: Store<unknown>, state: UserState, payload: { info?: unknown } | undefined) {
       const info = isRecord(payload?.info) ? payload!.info : {}
       state.userInfo = { ...defaultUserInfo(), ...info } as UserInfo
@@ -126,15 +155,18 @@ export default {
     /**
      * Refreshes the user record from the service. A reply with `code` 1 and a
      * user record logs in; the "not logged in" code logs out. Anything else (no
-     * reply, a server error, a busy service, a malformed record) keeps the login.
+     * reply, a server error, a busy service, a malformed record) keeps the login
+     * and the record shown; no reply at all marks the service unreachable.
      */
     async checkLogin({ commit, state }: Ctx): Promise<UserInfo> {
       let reply: unknown
       try {
         reply = await G.$sv[USER_INFO_METHOD]({})
       } catch {
+        commit('SET_USER_UNREACHABLE', true)
         return state.userInfo
       }
+      commit('SET_USER_UNREACHABLE', !isRecord(reply) || !('code' in reply))
       if (!isRecord(reply) || !('code' in reply)) return state.userInfo
       if (isOk(reply) && isLoggedInRecord(reply.info)) commit('CHECK_LOGIN', { info: reply.info })
       else if (Number(reply.code) === NOT_LOGGED_IN_CODE) commit('CHECK_LOGIN', { info: {} })

@@ -45,11 +45,11 @@ export const STATE_TEXT: Record<DownloadRowState, string> = {
 
 /** State colours of the rows. */
 export const STATE_COLOUR: Record<DownloadRowState, string> = {
-  running: '#50b9a9',
+  running: '#389587',
   paused: '#697eff',
   queued: '#a5adb6',
   failed: '#F75E5E',
-  done: '#50b9a9',
+  done: '#389587',
 }
 
 export function parseDownloadRow(

@@ -1,7 +1,17 @@
 /** Pieces shared by the community screens. */
+import { ref } from 'vue'
 import { G } from '@/libs/plugins/globals'
 import { isRecord, num } from '@/util/values'
-import { REMOVE_DELAY, ROUTES } from '../keys'
+import { MID_FILM, REMOVE_DELAY, ROUTES } from '../keys'
+
+/**
+ * Counts the follows and unfollows the viewer has made: a friend page kept for
+ * reuse loads its user again when it is shown after a change.
+ */
+export const followChanges = ref(0)
+export function noteFollowChange(): void {
+  followChanges.value++
+}
 
 /** The route query's user id, or 0. */
 export function queryUserId(query: Record<string, unknown> | undefined): number {
@@ -51,4 +61,28 @@ export function useCommentLinks(store: { dispatch(type: string, payload?: unknow
       void store.dispatch('goto', { url: ROUTES.wallpaperDetail, time: 260, animationType: 'fade-in', param: wallpaperParam(data) }),
     lookFriend: (id: unknown) => void store.dispatch('goto', { url: `${ROUTES.friendInfo}?id=${num(id)}`, param: num(id) }),
   }
+}
+
+/**
+ * Takes titles out of the service's favourites, as the detail page's own toggle
+ * would: each is asked for first (the service only toggles), and switched off
+ * when it is still there. Gives the ids the service no longer holds; a title
+ * whose call failed is left out, so its local record can stay.
+ */
+export async function unfavourite(ids: number[]): Promise<number[]> {
+  const done: number[] = []
+  for (const id of ids) {
+    const ask = await call('setULogApi', { mid: MID_FILM, id, sid: 1, nid: 1, type: 2 })
+    if (!isOk(ask)) continue
+    const held = Array.isArray(ask!.list) ? ask!.list.length > 0 : false
+    if (!held) {
+      done.push(id)
+      continue
+    }
+    const off = await call('setULogApi', { ac: 'set', mid: MID_FILM, id, sid: 1, nid: 1, type: 2 })
+    // code 1: it was a favourite and is one no longer; a code above 1 would mean it was just added
+    if (isOk(off)) done.push(id)
+    else if (num(off?.code) > 1) await call('setULogApi', { ac: 'set', mid: MID_FILM, id, sid: 1, nid: 1, type: 2 })
+  }
+  return done
 }

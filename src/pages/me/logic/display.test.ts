@@ -7,6 +7,10 @@ describe('me page display rules', () => {
     ['', '游客'],
     ['a'.repeat(15), 'a'.repeat(15)],
     ['a'.repeat(16), 'a'.repeat(12) + '...'],
+    // emoji count as one character each and are never cut in half
+    ['a' + '😀'.repeat(15), 'a' + '😀'.repeat(11) + '...'],
+    ['😀'.repeat(15), '😀'.repeat(15)],
+    ['👨‍👩‍👧'.repeat(16), '👨‍👩‍👧'.repeat(12) + '...'],
   ])('nickname %j shows %j', (nick, shown) => expect(showNickname(nick)).toBe(shown))
 
   it('signature: a prompt when empty, 15 units and "..." when longer', () => {

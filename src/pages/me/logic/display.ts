@@ -5,23 +5,23 @@
  */
 import { FormatDate, FormatPortrait } from '@/util/common'
 import { meMenuLinkType, type MeMenuItem } from '@/store/modules/common-config'
-import { num } from '@/util/values'
+import { cutText, num } from '@/util/values'
 import { CASH_ROUTE_PART, ROUTES } from '../keys'
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
-/** The nickname: "游客" when empty; longer than 15 units gives its first 12 and "...". */
+/** The nickname: "游客" when empty; longer than 15 characters gives its first 12 and "...". */
 export function showNickname(v: unknown): string {
   const s = text(v)
   if (!s) return '游客'
-  return s.length > 15 ? s.slice(0, 12) + '...' : s
+  return cutText(s, 15, 12)
 }
 
-/** The signature: a prompt when empty; longer than 15 units gives its first 15 and "...". */
+/** The signature: a prompt when empty; longer than 15 characters gives its first 15 and "...". */
 export function showSignature(v: unknown): string {
   const s = text(v)
   if (!s) return '编辑我的个性签名'
-  return s.length > 15 ? s.slice(0, 15) + '...' : s
+  return cutText(s, 15, 15)
 }
 
 /** What is left of a daily quota, never below 0. */

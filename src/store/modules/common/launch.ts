@@ -107,8 +107,8 @@ export async function privacyText(config: Record<string, any>, dark: boolean): P
   const link = (address: unknown, label: string) => {
     const href = webAddress(address)
     return href
-      ? `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer" data-webview="1" style="color:#50b9a9">${label}</a>`
-      : `<span style="color:#50b9a9">${label}</span>`
+      ? `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer" data-webview="1" style="color:#389587">${label}</a>`
+      : `<span style="color:#389587">${label}</span>`
   }
   const p = (inner: string) => `<p style="color:${colour};font-size:14px;line-height:1.7">${inner}</p>`
   const html =

@@ -20,6 +20,7 @@ describe('membership header and plan cards', () => {
     ['一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二...'],
     ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五'],
     ['', '游客'],
+    ['a' + '😀'.repeat(15), 'a' + '😀'.repeat(11) + '...'],
   ])('nickname %s shows as %s', (nick, shown) => {
     expect(mountHead({ user_nick_name: nick }).find('.member-nick').text()).toBe(shown)
   })

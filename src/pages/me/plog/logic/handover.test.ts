@@ -180,6 +180,23 @@ describe('member centre purchase', () => {
   })
 
   it.each([
+    ['while the order is made', 0],
+    ['during the pause before the hand-over', 500],
+  ])('a member centre left %s hands nothing over', async (_n, leaveAfter) => {
+    vi.useFakeTimers()
+    let shown = true
+    const done = purchase(store(), { plan: WEEK, money: '4.8', channel: 'jupay', shown: () => shown })
+    if (!leaveAfter) shown = false
+    await vi.advanceTimersByTimeAsync(leaveAfter)
+    shown = false
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    expect(await done).toBe('left')
+    expect(names()).toEqual(['buyApi'])
+    expect(pay.pages).toEqual([])
+  })
+
+  it.each([
     ['no channel', { money: '4.8', channel: '' as const }, '支付渠道暂未开通~'],
     ['no price', { money: '', channel: 'jupay' as const }, '套餐价格有误，请刷新后重试'],
   ])('with %s sends nothing', async (_n, p, text) => {

@@ -272,12 +272,19 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /**
  * The member centre's pay button: creates the order for the selected plan at
- * its money text, keeps the plan with the order, and 800 ms later hands it over.
+ * its money text, keeps the plan with the order, and 800 ms later hands it over,
+ * unless the screen is no longer shown by then (`shown`).
  */
 export async function purchase(
   store: Store<any>,
-  p: { plan: PlanChoice; money: string; channel: ChannelValue | '' },
+  p: { plan: PlanChoice; money: string; channel: ChannelValue | ''; shown?: () => boolean },
 ): Promise<PayOutcome | 'none'> {
+  // the member centre has been left while the order was made: the order stays unpaid in the order list
+  const gone = () => {
+    if (!p.shown || p.shown()) return false
+    G.$closeWaiting()
+    return true
+  }
   if (!p.channel) {
     toast(TEXT_NO_CHANNEL)
     return 'none'
@@ -303,7 +310,9 @@ export async function purchase(
   void G.$showWaiting({ title: TEXT_CREATED })
   const order: PayOrder = { order_id: data.order_id, order_code: String(data.order_code) }
   await rememberPlan(order.order_id, p.plan)
+  if (gone()) return 'left'
   await wait(ORDER_TO_PAY_MS)
+  if (gone()) return 'left'
   void G.$showWaiting({ title: TEXT_STARTING })
   return handOver(store, { screen: 'center', order, channel: p.channel, plan: p.plan, waiting: true })
 }
