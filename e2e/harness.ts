@@ -458,6 +458,7 @@ export async function swipeAcross(page: Page, target: Locator, direction: 'left'
 /** The browser's back button, which the application takes as the device's back key. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back())
+}
 
 /* -------------------------------------------------------------------------------- */
 
