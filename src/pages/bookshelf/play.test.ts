@@ -17,7 +17,7 @@ const BOOK = { id: '7', name: '长夜书', img: 'http://x/c.jpg', sid: 0, list: 
 function setup(stored: Record<string, unknown> = { [BOOK_KEYS.readerInfo]: BOOK }) {
   const events = createEventBus()
   const storage = createFakeStorage(stored)
-  const nav = { push: vi.fn(async () => {}), redirect: vi.fn(async () => {}) }
+  const nav = { push: vi.fn(async () => {}), redirect: vi.fn(async () => {}), interceptBack: vi.fn(() => () => {}) }
   use({ events, storage, tts: createFakeTts(), nav, ui: { toast: vi.fn() } })
   const sent: [string, unknown][] = []
   for (const name of Object.values(XS)) if (name !== XS.notice && name !== XS.readText) events.on(name, (p?: unknown) => sent.push([name, p]))
