@@ -5,7 +5,7 @@ import { createFakeSql } from '@/platform/sql.fake'
 import { createFakeStorage } from '@/platform/storage'
 import { createFakeHttp } from '@/platform/http'
 import { insertSQL, openDB, ruleQueries, selectSQL } from '@/util/sql'
-import { fetchRuleList, insertRules, isWebAddress } from '@/pages/user/logic/rules'
+import { fetchRuleList, insertRules, isWebAddress } from '@/util/books/rules'
 import { importStarter, shouldOffer } from './starter'
 
 const RULES = 'http://books.test/rules.json'

@@ -6,7 +6,7 @@
 import { storage } from '@/platform/storage'
 import { BOOK_KEYS } from '@/util/book-keys'
 import { isRecord } from '@/util/values'
-import { installStarterRules, isWebAddress, ruleCount, saveLibraryRules } from '@/pages/user/logic/rules'
+import { installStarterRules, isWebAddress, ruleCount, saveLibraryRules } from '@/util/books/rules'
 
 export interface StarterAddresses {
   rules: string

@@ -1,5 +1,5 @@
 /** The rule screens' texts that carry a count: "%n%" and "%m%" in the message are the numbers. */
-import type { InsertReport } from './rules'
+import type { InsertReport } from '@/util/books/rules'
 
 export function withCounts(text: string, n: number, m = 0): string {
   return text.replace('%n%', String(n)).replace('%m%', String(m))
