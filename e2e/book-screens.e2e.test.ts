@@ -6,7 +6,7 @@
 // source, the banner's pictures and a library rule that cuts nothing.
 import { describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { app, launch, launchForEachTest, readStorage, service, waitFor } from './harness'
+import { app, dispatch, launch, launchForEachTest, readStorage, service, waitFor } from './harness'
 import { openScreen, seedBookApp as seedAt } from './book-app'
 import { bookSourceRules, libraryRules, qyRule } from '../dev/booksite/rules.mjs'
 import { yqRule } from '../dev/booksite/site-yq.mjs'
@@ -139,8 +139,8 @@ describe('every language', () => {
       const me = top(page).locator('[data-screen="reader-me"]')
       const count = (n: number, unit: string) => '+' + table['fmt.count'].replace('%n%', String(n)).replace('%u%', table[unit])
       await expect.poll(() => me.locator('.my-count').allTextContents()).toEqual([count(0, 'user.ben'), count(0, 'user.tiao')])
-      // no Chinese of its own on the me page outside the two Chinese tables
-      if (!locale.startsWith('zh')) expect(await me.textContent()).not.toMatch(/[\u4e00-\u9fff]/)
+      // no Chinese of its own on the me page in the languages not written with Chinese characters
+      if (!['ja', 'zh-Hans', 'zh-Hant'].includes(locale)) expect(await me.textContent()).not.toMatch(/[\u4e00-\u9fff]/)
 
       await openScreen(page, '/pages/about/about')
       await top(page).locator('[data-screen="book-about"]').getByText('APP-138').waitFor()
@@ -157,14 +157,13 @@ describe('help, shelf page and library rules', () => {
     await openScreen(page, '/pages/user/help')
     const help = top(page).locator('[data-screen="book-help"]')
     await help.getByText('常见问题').waitFor()
-    for (const row of ['书源规则导入', '如何创建书源规则']) {
-      const opened = context.waitForEvent('page')
+    for (const [row, file] of [['书源规则导入', '/rule-import.html'], ['如何创建书源规则', '/create-rule.html']]) {
+      const answered = context.waitForEvent('response', (r) => r.url().endsWith(file))
       await help.getByText(row).tap()
-      const outside = await opened
-      const reply = await outside.waitForEvent('response')
+      const reply = await answered
       expect(new URL(reply.url()).origin).toBe(new URL(service.bases[0]).origin)
       expect(reply.status()).toBe(200)
-      await outside.close()
+      for (const other of context.pages()) if (other !== page) await other.close()
       await page.bringToFront()
     }
   })
@@ -183,7 +182,8 @@ describe('help, shelf page and library rules', () => {
 
   it('in the dark theme the library-rules screen has no light strip under the title bar', async () => {
     const { page } = run
-    await seedBookApp(page, { kv: { darkTheme: true } })
+    await seedBookApp(page, { kv: {} })
+    await dispatch(page, 'setDarkTheme', true)
     await openScreen(page, '/pages/user/guize')
     await top(page).locator('.gz.dark').waitFor()
     const gap = await top(page).evaluate((layer) => {
@@ -211,7 +211,7 @@ describe('help, shelf page and library rules', () => {
     await openScreen(page, '/pages/user/guize')
     await top(page).locator('[data-field="shu_index"] textarea').fill('abc$$$def')
     await top(page).locator('.gz-submit button').tap()
-    await page.locator('[data-screen="bookmain"]').waitFor()
+    await top(page).locator('[data-screen="bookmain"]').waitFor()
     await waitFor(async () => (await readStorage<Record<string, string>>(page, 'shukudata'))?.shu_index === 'abc$$$def')
     const list = (await page.locator('[data-screen="bookmain"] .bk').boundingBox())!
     const cdp = await context.newCDPSession(page)
