@@ -115,6 +115,8 @@ describe('the rule list', () => {
     // ticking a row by touch offers the deletion of that one
     await top(page).locator('.yl-row .van-checkbox').first().tap()
     await expect.poll(() => top(page).locator('.yl-bar button').textContent()).toBe('删除选中(1)')
+    // leave the app, so that the next test's reset does not wait on its stores
+    await page.goto('about:blank')
   })
 })
 
