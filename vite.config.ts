@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * Kit components are used by tag without imports: <qe-list-pro> resolves to
@@ -67,6 +68,55 @@ function preloadStartChain(): Plugin {
   }
 }
 
+/**
+ * What the app needs to start and play a finished download with no network: the
+ * page, the start chain, the entry page with its home and me tabs, the download
+ * screen, the player with hls.js and the download store, the message tables,
+ * the animations of empty and failed lists, with the code, styles and icon font
+ * they load up front. Collected from the
+ * build's module graph for the service worker to precache; nothing else is.
+ */
+const OFFLINE_SEEDS = [
+  /\/src\/main\.ts$/,
+  /\/src\/store\/index\.ts$/,
+  /\/src\/locale\/[^/]+\.(ts|json)$/,
+  /\/src\/pages\.ts$/,
+  /\/src\/pages\/screens\.ts$/,
+  /\/src\/App\.vue$/,
+  /\/src\/pages\/layout\//,
+  /\/src\/pages\/home\/index\.vue$/,
+  /\/src\/pages\/me\/index\.vue$/,
+  /\/src\/pages\/me\/download\//,
+  /\/src\/qeUI\/qe-player\//,
+  /\/src\/platform\/download\.ts$/,
+  /\/node_modules\/hls\.js\//,
+  // the animations of empty and failed lists, which show offline too
+  /\/node_modules\/lottie-web\//,
+  /\/src\/static\/lottie\//,
+]
+const offlineFiles = new Set<string>()
+
+function collectOfflineFiles(): Plugin {
+  return {
+    name: 'collect-offline-files',
+    apply: 'build',
+    generateBundle(_o, bundle) {
+      offlineFiles.clear()
+      const add = (fileName: string) => {
+        const c = bundle[fileName]
+        if (!c || offlineFiles.has(fileName)) return
+        offlineFiles.add(fileName)
+        if (c.type !== 'chunk') return
+        for (const dep of c.imports) add(dep)
+        for (const css of c.viteMetadata?.importedCss ?? []) add(css)
+      }
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && (c.isEntry || c.moduleIds.some((id) => OFFLINE_SEEDS.some((re) => re.test(id))))) add(c.fileName)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -74,6 +124,40 @@ export default defineConfig({
     preloadStartChain(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
+    collectOfflineFiles(),
+    // The service worker precaches only the app's own files (collected above); its one
+    // runtime route is the app's own page, so the service's replies, book sites' pages and
+    // media are never kept by it. The app registers it itself (platform/offline-shell).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,json,woff2}'],
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => e.url === 'index.html' || offlineFiles.has(e.url) || /\.woff2$/.test(e.url)),
+            warnings: [],
+          }),
+        ],
+        dontCacheBustURLsMatching: /assets\/.+-[\w-]{8}\./,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The page itself comes from the network while there is one (a new build's page names
+        // its new files) and from the kept copy only when there is none.
+        directoryIndex: null,
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-page', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
   ],
   resolve: {
     alias: [

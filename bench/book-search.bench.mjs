@@ -78,7 +78,7 @@ export default async function run({ runs = 5 } = {}) {
     const rules = benchRules((i) => sites[i].url, { count: SOURCES })
     const columns = Object.keys(bookSourceRules(sites[0].url)[0])
     const bytes = await ruleDbBytes(rules, columns)
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    outDir = await buildApp({ bases: service.bases, relay: '', bookSites: sites.map((s) => s.url), logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
     browser = await launchChromium()
     await oneRun(browser, app.url, bytes) // warm-up

@@ -78,7 +78,7 @@ export async function withBuiltApp(fn, { args = [] } = {}) {
   let app
   let browser
   try {
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    outDir = await buildApp({ bases: service.bases, relay: '', bookSites: books ? [books.url] : [], logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
     browser = await launchChromium(args)
     return await fn({ url: app.url, browser, service, outDir, books })

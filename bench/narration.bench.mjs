@@ -5,9 +5,9 @@
 // start and end event is timed in the page.
 // - paragraph gap: from the end of one utterance to the start of the next within a
 //   chapter (median and 95th percentile over all gaps of all runs);
-// - chapter gap: from the end of a chapter's last utterance to the start of the next
-//   chapter's first (median of the runs); it holds the fixed 500 ms wait after a
-//   chapter's end, printed apart as the part that is ours.
+// - whole gap between chapters: from the end of a chapter's last utterance to the
+//   start of the next chapter's first (median of the runs), all of it as a listener
+//   hears it, the fixed 500 ms wait after a chapter's end included; goal ≤ 550 ms.
 //
 //   node bench/narration.bench.mjs             prints one line per figure
 import { startService } from '../dev/service/server.mjs'
@@ -19,7 +19,7 @@ import { SPEECH_ARGS, speechEnv, speechInstalled } from '../dev/speech-env.mjs'
 import { chromiumPath, median, printWhenRun, QUIET_ARGS, writeAppKv } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
-const END_WAIT_MS = 500
+const CHAPTER_GAP_GOAL_MS = 550
 
 function percentile(xs, p) {
   const s = [...xs].sort((a, b) => a - b)
@@ -84,7 +84,7 @@ export default async function run({ runs = 3 } = {}) {
   let app
   let browser
   try {
-    const outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    const outDir = await buildApp({ bases: service.bases, relay: '', bookSites: [books.url], logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
     const { chromium } = await import('playwright-core')
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...QUIET_ARGS, ...SPEECH_ARGS], env: speechEnv() })
@@ -96,11 +96,15 @@ export default async function run({ runs = 3 } = {}) {
       chapterGaps.push(r.chapterGap)
     }
     const ch = median(chapterGaps)
+    const met = ch <= CHAPTER_GAP_GOAL_MS ? 'met' : 'not met'
     return [
-      { name: 'narration paragraph gap (median)', value: median(gaps).toFixed(1), unit: 'ms' },
-      { name: 'narration paragraph gap (p95)', value: percentile(gaps, 95).toFixed(1), unit: 'ms' },
-      { name: 'narration chapter gap (median)', value: ch.toFixed(0), unit: 'ms' },
-      { name: `narration chapter gap beyond the fixed ${END_WAIT_MS} ms wait (median)`, value: (ch - END_WAIT_MS).toFixed(0), unit: 'ms' },
+      { name: 'narration: paragraph gap (median)', value: median(gaps).toFixed(1), unit: 'ms' },
+      { name: 'narration: paragraph gap (p95)', value: percentile(gaps, 95).toFixed(1), unit: 'ms' },
+      {
+        name: `narration: whole gap between chapters (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
+        value: ch.toFixed(0),
+        unit: `ms (${Math.min(...chapterGaps).toFixed(0)}–${Math.max(...chapterGaps).toFixed(0)}) · goal ≤ ${CHAPTER_GAP_GOAL_MS} ms, ${met}`,
+      },
     ]
   } finally {
     await browser?.close()

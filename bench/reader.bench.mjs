@@ -1,116 +1,244 @@
-// Reader figures of the built application in headless Chromium with a 6x CPU
-// slowdown (CDP Emulation.setCPUThrottlingRate), on a 360 x 740 phone at pixel ratio 3:
-// - the time to lay out a 20,000-character chapter into pages: its text put into the
-//   reader's own measuring column (the page's width and text style), laid out and
-//   measured once, and the page count taken from that height (median of the runs);
-// - the number of layouts the browser runs (CDP Performance LayoutCount) during ten
-//   page turns by tap within one chapter, each waited for until its slide has ended.
+// Reader figures of the built application in headless Chromium, on a 360 x 740 phone at
+// pixel ratio 3, through the real reader: a book of three chapters whose texts lie in
+// the chapter cache is opened the way the shelf opens it (chapter text in, pages ready,
+// the first page drawn), and its pages are turned by touch taps.
+// - at 6x CPU slowdown, a book of 20,000-character chapters:
+//   - the longest main-thread task from the screen's opening to its first page drawn
+//     (a trace of the renderer's tasks);
+//   - the time the reader takes to set the current chapter in lines and count its pages;
+//   - style recalculations per tap turn within a chapter (CDP RecalcStyleCount, each
+//     turn waited for until its slide has ended), in the cover, sliding and scrolling modes;
+// - at 4x CPU slowdown, a book of 60,000-character chapters:
+//   - from the start of the opening to the first page drawn;
+//   - from the touch of a tap turn inside the chapter to the first frame in which a page
+//     layer has moved; the turn waits 50 ms after rebuilding its layers before it slides,
+//     and that wait is part of the figure.
+// Medians of the runs; the machine may be shared, so single runs vary.
 //
 //   node bench/reader.bench.mjs                 prints one line per figure
 //   import run from './reader.bench.mjs'        resolves with [{ name, value, unit }]
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
-import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
 import { median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
 
-const CPU_SLOWDOWN = 6
-const CHAPTER_CHARS = 20000
-const TURNS = 10
 const VIEW = { width: 360, height: 740 }
-// chapter position 4 of the long book has 140 paragraphs: more than ten pages at the default size
-const CHAPTER = 4
+const BOOK_ID = 'bench-book'
+const TURNS = 6
 
-
-/** A chapter of about `n` characters in the reader's cleaned form (paragraph marks included). */
-function chapterText(n) {
+/** A chapter of about `n` characters as a site delivers it (paragraph tags included). */
+function chapterText(n, salt) {
   let out = ''
-  for (let seed = 1; out.length < n; seed++) out += `<p>${paragraphs(seed, 1)[0]}<p/>`
-  return out.slice(0, n)
+  for (let seed = 1 + salt * 1000; out.length < n; seed++) out += `<p>${paragraphs(seed, 1)[0]}</p>`
+  return out
 }
 
-async function openReader(browser, appUrl, site) {
+/** Writes chapter texts into the app's chapter cache, under the keys the reader reads. */
+function writeChapterCache(page, entries) {
+  return page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('qe-chapters', 1)
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('entries', { keyPath: 'key' }).createIndex('at', 'at')
+          open.result.createObjectStore('meta')
+        }
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['entries', 'meta'], 'readwrite')
+          let total = 0
+          entries.forEach(([key, text], i) => {
+            tx.objectStore('entries').put({ key, text, size: text.length, at: i + 1 })
+            total += text.length
+          })
+          tx.objectStore('meta').put({ total, seq: entries.length }, 'meta')
+          tx.oncomplete = () => (open.result.close(), resolve())
+        }
+      }),
+    entries,
+  )
+}
+
+/** Opens the app with a three-chapter book of `chars`-character chapters stored, ready to open the reader at chapter 1. */
+async function prepare(browser, appUrl, site, { chars, turnType = 0 }) {
   const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.goto(appUrl)
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
+  const list = [0, 1, 2].map((i) => ({ id: i, chapterId: `c${i}`, name: `第${i + 1}章`, link: `${site}/c${i}` }))
   const img = `${site}/covers/qy-1009.svg`
-  const book = { id: LONG_BOOK.id, sid: 0, page: 0, index: 1, name: LONG_BOOK.name, title: LONG_BOOK.name, img, data: { id: LONG_BOOK.id, name: LONG_BOOK.name, author: LONG_BOOK.author, img, source: qyRule(site) }, list: [] }
-  const stored = { BookReadData: book, history: [{ bookId: LONG_BOOK.id, chapterIndex: CHAPTER, progress: 0 }] }
-  await writeAppKv(page, stored)
+  const book = { id: BOOK_ID, sid: 0, page: 0, index: 1, name: '长篇', title: '长篇', img, data: { id: BOOK_ID, name: '长篇', author: '孤灯', img, source: qyRule(site) }, list }
+  await writeAppKv(page, { BookReadData: book, history: [{ bookId: BOOK_ID, chapterIndex: 1, progress: 0 }], turnType })
+  await writeChapterCache(
+    page,
+    list.map((e, i) => ['books' + JSON.stringify([BOOK_ID, e.chapterId]), chapterText(chars, i)]),
+  )
   await page.reload()
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
-  await page.evaluate(() =>
-    document.querySelector('#app').__vue_app__.config.globalProperties.$store.dispatch('goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 }),
-  )
-  await page.waitForSelector('.reader[data-ready="1"]', { timeout: 60_000 })
+  await page.locator('.qe-splash').waitFor({ state: 'detached', timeout: 60_000 })
   return { context, page }
 }
 
-/** Waits until no turn is under way: the current layer is home. */
-function settled(page) {
-  return page.waitForFunction(() => {
-    const cur = document.querySelector('.reader .layer-cur')
-    const root = document.querySelector('.reader')
-    const a = cur.getBoundingClientRect()
-    const b = root.getBoundingClientRect()
-    return Math.abs(a.left - b.left) < 0.5 && Math.abs(a.top - b.top) < 0.5
+/** Opens the reader; resolves with ms from the start to the first frame drawn after its first page is on show. */
+async function openReader(page) {
+  await page.evaluate(() => {
+    window.__open = new Promise((resolve) => {
+      const t0 = performance.now()
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('.reader[data-ready="1"]')) {
+          seen.disconnect()
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+        }
+      })
+      seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-ready'], childList: true })
+      document.querySelector('#app').__vue_app__.config.globalProperties.$store.dispatch('goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
+    })
   })
+  return page.evaluate(() => window.__open)
+}
+
+/**
+ * A tap turn forward; resolves once every slide of it has ended: as many transitions
+ * ended as began, counted from their events (nothing here reads styles).
+ */
+async function turn(page) {
+  const done = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const layers = document.querySelector('.reader .layers')
+        let running = 0
+        const run = () => running++
+        const end = () => {
+          if (--running > 0) return
+          layers.removeEventListener('transitionrun', run)
+          layers.removeEventListener('transitionend', end)
+          resolve()
+        }
+        layers.addEventListener('transitionrun', run)
+        layers.addEventListener('transitionend', end)
+      }),
+  )
+  await page.touchscreen.tap(VIEW.width - 30, 400)
+  await done
+}
+
+/** A tap turn forward; resolves with ms from the touch to the first frame in which a page layer stands elsewhere. */
+async function timedTurn(page) {
+  const moved = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const places = () =>
+          [...document.querySelectorAll('.reader .layers > .rp')].map((e) => {
+            const r = e.getBoundingClientRect()
+            return `${Math.round(r.left)},${Math.round(r.top)}`
+          })
+        let before = null
+        let t0 = 0
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            t0 = e.timeStamp
+            before = new Set(places())
+            const frame = (t) => {
+              // a layer at a place none stood at before the touch: the page has moved
+              if (places().some((p) => !before.has(p))) resolve(t - t0)
+              else requestAnimationFrame(frame)
+            }
+            requestAnimationFrame(frame)
+          },
+          { capture: true, once: true },
+        )
+      }),
+  )
+  await page.touchscreen.tap(VIEW.width - 30, 400)
+  const ms = await moved
+  // let the slide end before the next turn
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'))
+  return ms
+}
+
+/** The longest task on the renderer's main thread in a trace's events, in ms. */
+function longestTask(events) {
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  let longest = 0
+  for (const e of events) if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000)
+  return longest
+}
+
+async function traced(cdp, work) {
+  const events = []
+  const collect = (d) => events.push(...d.value)
+  cdp.on('Tracing.dataCollected', collect)
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', { categories: 'toplevel,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' })
+  const result = await work()
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', collect)
+  return { result, events }
 }
 
 export default async function run({ runs = 5 } = {}) {
   return withBuiltApp(async ({ url, browser, books }) => {
     if (!books) throw new Error('the local book site is missing')
-    const layoutMs = []
-    const pages = []
-    const layouts = []
-    const text = chapterText(CHAPTER_CHARS)
+    const site = books.url
+    const longest = []
+    const linesMs = []
+    const recalcs = { 0: [], 1: [], 2: [] }
+    const firstPage = []
+    const tapMs = []
     for (let i = 0; i < runs; i++) {
-      const { context, page } = await openReader(browser, url, books.url)
+      // 20,000 characters at 6x: opening, pagination, and style recalculations per turn in three modes
+      for (const mode of [0, 1, 2]) {
+        const { context, page } = await prepare(browser, url, site, { chars: 20_000, turnType: mode })
+        try {
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+          if (mode === 0) {
+            const { events } = await traced(cdp, () => openReader(page))
+            longest.push(longestTask(events))
+            linesMs.push(Number(await page.locator('.reader').getAttribute('data-lines-ms')))
+          } else await openReader(page)
+          await cdp.send('Performance.enable')
+          const count = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'RecalcStyleCount').value
+          await turn(page)
+          const before = await count()
+          for (let t = 0; t < TURNS; t++) await turn(page)
+          recalcs[mode].push(((await count()) - before) / TURNS)
+          if (Number(await page.locator('.reader').getAttribute('data-page')) !== TURNS + 1) throw new Error('the turns left the chapter')
+        } finally {
+          await context.close()
+        }
+      }
+      // 60,000 characters at 4x: the first page, and tap turns inside the chapter
+      const { context, page } = await prepare(browser, url, site, { chars: 60_000 })
       try {
         const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        await cdp.send('Performance.enable')
-        const count = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount').value
-
-        // ten turns from the second page on, so that every turn stays inside the chapter
-        await settled(page)
-        await page.touchscreen.tap(VIEW.width - 30, 400)
-        await settled(page)
-        const before = await count()
-        for (let t = 0; t < TURNS; t++) {
-          await page.touchscreen.tap(VIEW.width - 30, 400)
-          await settled(page)
-        }
-        layouts.push((await count()) - before)
-        const total = Number(await page.locator('.reader').getAttribute('data-total'))
-        if (Number(await page.locator('.reader').getAttribute('data-page')) !== TURNS + 1 || total < TURNS + 2)
-          throw new Error('the turns left the chapter')
-
-        // one chapter laid out into pages in the measuring column
-        const r = await page.evaluate((html) => {
-          const col = document.getElementById('nextChapter')
-          const box = document.querySelector('.reader .layer-cur .rp-box')
-          const inner = box.getBoundingClientRect().height
-          const dpr = window.devicePixelRatio
-          const t0 = performance.now()
-          col.innerHTML = html
-          const h = col.getBoundingClientRect().height
-          const n = Math.max(1, Math.ceil((Math.round(h * dpr) / dpr - 0.5 / dpr) / inner))
-          return { ms: performance.now() - t0, pages: n }
-        }, text)
-        layoutMs.push(r.ms)
-        pages.push(r.pages)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        firstPage.push(await openReader(page))
+        await turn(page)
+        const ms = []
+        for (let t = 0; t < TURNS; t++) ms.push(await timedTurn(page))
+        tapMs.push(median(ms))
       } finally {
         await context.close()
       }
     }
+    const r1 = (v) => Math.round(v * 10) / 10
+    const m = `median of ${runs}`
     return [
+      { name: `reader: longest task while a 20,000-character chapter opens (6x CPU slowdown, ${m})`, value: r1(median(longest)), unit: 'ms (aim ≤ 50)' },
+      { name: `reader: pagination of a 20,000-character chapter (6x CPU slowdown, ${m})`, value: r1(median(linesMs)), unit: 'ms (aim ≤ 20)' },
+      ...[0, 1, 2].map((mode) => ({
+        name: `reader: style recalculations per turn in the ${['cover', 'sliding', 'scrolling'][mode]} mode (6x CPU slowdown, ${m})`,
+        value: r1(median(recalcs[mode])),
+        unit: '(aim ≤ 2)',
+      })),
+      { name: `reader: first page of a 60,000-character chapter (4x CPU slowdown, ${m})`, value: Math.round(median(firstPage)), unit: 'ms (aim ≤ 400)' },
       {
-        name: `reader: lay out a ${CHAPTER_CHARS.toLocaleString('en')}-character chapter into pages (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
-        value: Math.round(median(layoutMs) * 10) / 10,
-        unit: `ms (${median(pages)} pages at 16 px)`,
+        name: `reader: tap turn to the first moved frame in a 60,000-character chapter (4x CPU slowdown, ${m})`,
+        value: Math.round(median(tapMs)),
+        unit: 'ms, the turn’s fixed 50 ms wait before its slide included (aim ≤ 50)',
       },
-      { name: `reader: layouts during ${TURNS} page turns within a chapter (median of ${runs})`, value: median(layouts), unit: '(aim 0)' },
     ]
   })
 }

@@ -56,10 +56,15 @@ export function tempDir(prefix) {
 /**
  * Builds the application into `outDir` (default: a temporary folder). Without
  * `bases` the settings of `.env` apply; `relay` (when given) sets the book-site
- * relay. Resolves with the folder.
+ * relay, `bookSites` (when given) the local book sites that book rules may reach.
+ * Resolves with the folder.
  */
-export async function buildApp({ bases, relay, outDir = tempDir('qe-app-dist-'), logLevel = 'warn' } = {}) {
-  const settings = { ...(bases ? buildSettingsFor(bases) : {}), ...(relay === undefined ? {} : { VITE_RELAY: relay }) }
+export async function buildApp({ bases, relay, bookSites, outDir = tempDir('qe-app-dist-'), logLevel = 'warn' } = {}) {
+  const settings = {
+    ...(bases ? buildSettingsFor(bases) : {}),
+    ...(relay === undefined ? {} : { VITE_RELAY: relay }),
+    ...(bookSites === undefined ? {} : { VITE_BOOK_SITES: bookSites.join(',') }),
+  }
   const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]))
   Object.assign(process.env, settings)
   try {

@@ -32,14 +32,14 @@ async function main() {
   // ports other than the defaults: the build settings follow the stand-in
   const ownPorts = !!process.env.QE_SERVICE_PORTS
   if (dev) {
-    if (ownPorts) Object.assign(process.env, buildSettingsFor(service.bases))
+    if (ownPorts) Object.assign(process.env, buildSettingsFor(service.bases), { VITE_BOOK_SITES: `http://127.0.0.1:${bookPort}` })
     const vite = await import('vite')
     const server = await vite.createServer({ root, server: { host: '127.0.0.1', port: appPort, strictPort: true } })
     await server.listen()
     closers.push(() => server.close())
   } else {
     const outDir = ownPorts
-      ? await buildApp({ bases: service.bases, outDir: tempDir('qe-start-dist-') })
+      ? await buildApp({ bases: service.bases, bookSites: [`http://127.0.0.1:${bookPort}`], outDir: tempDir('qe-start-dist-') })
       : await buildApp({ outDir: path.join(root, 'dist') })
     const app = await serveDir(outDir, { port: appPort })
     closers.push(() => app.close())

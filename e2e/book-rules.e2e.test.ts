@@ -4,7 +4,7 @@
 // sample sites (UTF-8, GBK, GB18030) from the browser. The page is an
 // e2e-only build (e2e/book-rules-page/) of the app's own modules.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launch } from './harness'
+import { launch, service } from './harness'
 import { serveBookRulesPage } from './book-rules-page/serve.mjs'
 import { HOSTILE } from '../src/util/book-text.payloads'
 import { BOOK_TEXT_TAGS } from '../src/util/book-text'
@@ -129,7 +129,7 @@ describe('a page of another origin', () => {
     // the book site under another host name is another origin than the app's
     const foreign = bookSite.replace('127.0.0.1', 'localhost')
     await fetch(`${bases[0]}api/getAppConfig`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    const before = ((await (await fetch(`${bases[1]}__log`)).json()) as unknown[]).length
+    const before = (await service.log()).length
     expect(before).toBeGreaterThan(0)
     await page.goto(`${foreign}/`)
     const tries = await page.evaluate(
@@ -158,7 +158,7 @@ describe('a page of another origin', () => {
     const direct = await fetch(`${bookSite}/relay?url=${encodeURIComponent(`${bookSite}/qy/book/1001/`)}`, { headers: { origin: foreign } })
     expect([direct.status, direct.headers.get('access-control-allow-origin')]).toEqual([403, null])
     // neither control took effect: the log still holds the request made before, and no fault is set
-    const after = (await (await fetch(`${bases[1]}__log`)).json()) as { path: string }[]
+    const after = await service.log()
     expect(after.length).toBeGreaterThanOrEqual(before)
     const config = await fetch(`${bases[0]}api/getAppConfig`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(config.status).toBe(200)

@@ -49,6 +49,17 @@ describe('search across sources', () => {
     expect(await rows()).toEqual(before)
   })
 
+  it('a search no source answers in time says the sites did not answer, not that the book is missing', async () => {
+    const { page } = run
+    await seedBookApp(page, { rules: [yqRule(site(), { prefix: '/__hang' })] })
+    await openScreen(page, '/pages/book_mall/index')
+    await page.locator('.bs-input').fill('星河')
+    await page.locator('.bs-go').tap()
+    await page.locator('.bs-noanswer').waitFor({ timeout: 20_000 })
+    expect(await page.locator('.bs-noanswer').textContent()).toBe('书源网站没有响应，请检查网络或稍后重试')
+    expect(await page.getByText('没有搜索到你想找的书').count()).toBe(0)
+  })
+
   it('an empty word asks for one and searches nothing', async () => {
     const { page } = run
     await openSearch('')

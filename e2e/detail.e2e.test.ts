@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dispatch, launchForEachTest, readStorage, service, settled, waitFor, writeStorage } from './harness'
-import { backKey, callAsUser, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime } from './detail-steps'
+import { backKey, detail, leaveDetail, logLength, openFromRank, records, startOn, toastShown, topRoute, videoTime } from './detail-steps'
 
 const FREE = 901
 const VIP = 902
@@ -232,10 +232,10 @@ describe('play permission', () => {
 
   it('a free title beyond the quota shows the used-up notice for a new episode and plays a logged one', async () => {
     // guests are let through by tourist_state "1"; here the quota applies
-    await service.call('devDetailConfig', { tourist_state: '2' })
+    await service.knob('devDetailConfig', { tourist_state: '2' })
     const page = await start({
       before: async (p) => {
-        expect((await callAsUser(p, 'devDetailQuota', { free_watch: 1, has_free_watch: 0 })).code).toBe(1)
+        expect((await service.knob('devDetailQuota', { user_name: 'demo01', free_watch: 1, has_free_watch: 0 })).code).toBe(1)
       },
     })
     // the one free play of the day goes to the first title
@@ -358,7 +358,7 @@ describe('leaving the detail page', () => {
     page.on('requestfailed', (r) => {
       if (r.url().endsWith('/api/setULogApi')) aborted.push(`${r.failure()?.errorText} ${r.postData()}`)
     })
-    await service.call('devDetailDelay', { method: 'setULogApi', ms: 1500 })
+    await service.knob('devDetailDelay', { method: 'setULogApi', ms: 1500 })
     const from = await logLength()
     await openFromRank(page, FREE)
     await waitFor(async () => (await service.calls('setULogApi', from)).length === 1, 15_000)
@@ -371,8 +371,8 @@ describe('leaving the detail page', () => {
     expect((await service.calls('setULogApi', from)).map((c) => c.body.ac ?? 'ask')).toEqual(['ask'])
     expect(await records(page)).toEqual([])
 
-    await service.call('devDetailDelay', { method: 'setULogApi', ms: 0 })
-    await service.call('devDetailDelay', { method: 'getDetailDataApi', ms: 1500 })
+    await service.knob('devDetailDelay', { method: 'setULogApi', ms: 0 })
+    await service.knob('devDetailDelay', { method: 'getDetailDataApi', ms: 1500 })
     await page.locator(`.ranklist .rank-cell[data-id="${FREE2}"]`).first().click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/detail/mov-detail')
     const d = detail(page)

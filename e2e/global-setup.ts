@@ -43,13 +43,13 @@ export default async function setup(project: TestProject) {
     if (books) closers.push(() => books.close())
     const bookSite = books ? books.url : 'http://127.0.0.1:6690'
 
-    const service = await startService({ ports: [0, 0], bookSite, origins: [appOrigin], variant: 'normal' })
+    const service = await startService({ ports: [0, 0], bookSite, origins: [appOrigin], variant: 'normal', testing: true })
     closers.push(() => service.close())
     const [b1, b2] = service.bases
 
     const outDir = tempDir('qe-e2e-dist-')
     closers.push(async () => fs.rmSync(outDir, { recursive: true, force: true }))
-    await buildApp({ bases: service.bases, relay: '', outDir })
+    await buildApp({ bases: service.bases, relay: '', bookSites: books ? [books.url] : [], outDir })
 
     const app = await serveDir(outDir, { port: appPort })
     closers.push(() => app.close())

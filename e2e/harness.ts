@@ -81,6 +81,11 @@ export interface LaunchOptions {
   deviceScaleFactor?: number
   /** the browser process's environment (default: this process's) */
   env?: Record<string, string | undefined>
+  /**
+   * Whether the app's service worker may run (default: blocked, so that a test's
+   * routes see every request; the offline start allows it).
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A headless chromium with one phone-sized page. */
@@ -97,6 +102,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   })
   const errors: Error[] = []
   context.on('page', (p) => p.on('pageerror', (e) => errors.push(e)))
@@ -174,7 +180,7 @@ export const service = {
   },
   /** Requests received so far: { port, method, path, api, body, headers, reply, time }. */
   async log(): Promise<Array<{ port: number; method: string; path: string; api?: string; body: any; headers: any; reply?: any }>> {
-    return control('__log', undefined, await upBase())
+    return control('__log', {}, await upBase())
   },
   /** The logged requests of one operation, from the log's entry `from` on. */
   async calls(name: string, from = 0) {
@@ -195,9 +201,9 @@ export const service = {
   async fault(method: string, fault: { status?: number; body?: unknown; text?: string; times?: number } = {}): Promise<void> {
     await control('__fault', { method, ...fault }, await upBase())
   },
-  /** Marks an order paid, as the local pay page's button does. */
-  async pay(orderId: number): Promise<boolean> {
-    return (await control('__pay', { order_id: orderId }, await upBase())).ok
+  /** Sets one of the stand-in's test knobs (devDetailConfig, devDetailDelay, devDetailQuota; dev/service/methods/detail.mjs). */
+  async knob(knob: string, fields: Record<string, unknown> = {}): Promise<any> {
+    return control('__knob', { knob, ...fields }, await upBase())
   },
   /** Makes a port refuse connections (default: the first base). */
   async down(port = env().ports[0]): Promise<void> {
@@ -344,10 +350,10 @@ export async function clearAppData(run: Launched): Promise<void> {
  * each test the stand-in is reset and what the application stored is forgotten.
  * Its fields are there from the first test on.
  */
-export function launchForEachTest(): Launched {
+export function launchForEachTest(opts: LaunchOptions = {}): Launched {
   let run: Launched | undefined
   beforeAll(async () => {
-    run = await launch()
+    run = await launch(opts)
   })
   beforeEach(async () => {
     await service.reset()

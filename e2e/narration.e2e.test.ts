@@ -28,10 +28,13 @@ async function openApp(width = 360): Promise<Page> {
   const { page } = run
   await page.addInitScript(() => {
     const w = window as any
-    w.__speech = { starts: 0, ends: 0 }
+    w.__speech = { starts: 0, ends: 0, langs: [] as string[] }
     const speak = speechSynthesis.speak.bind(speechSynthesis)
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
-      u.addEventListener('start', () => w.__speech.starts++)
+      u.addEventListener('start', () => {
+        w.__speech.starts++
+        w.__speech.langs.push(u.voice?.lang ?? u.lang)
+      })
       u.addEventListener('end', () => w.__speech.ends++)
       speak(u)
     }
@@ -45,7 +48,7 @@ async function openApp(width = 360): Promise<Page> {
 }
 
 const chapterShown = (page: Page) => page.locator('[data-testid="listen-chapter"]').innerText()
-const speech = (page: Page) => page.evaluate(() => (window as any).__speech as { starts: number; ends: number })
+const speech = (page: Page) => page.evaluate(() => (window as any).__speech as { starts: number; ends: number; langs: string[] })
 
 describe.skipIf(!speechInstalled())('narration with real speech', () => {
   it('speaks a chapter paragraph by paragraph and carries on into the next chapter', async () => {
@@ -98,6 +101,8 @@ describe.skipIf(!speechInstalled())('narration with real speech', () => {
     const page = await openApp(430)
     await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
     await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+    // the reader may be ready before the start's splash has gone, and a tap before that lands on the splash
+    await page.locator('.qe-splash').waitFor({ state: 'detached' })
     const box = (await page.locator('.reader').boundingBox())!
     // two pages on, then the menu
     for (let i = 0; i < 2; i++) {
@@ -119,5 +124,28 @@ describe.skipIf(!speechInstalled())('narration with real speech', () => {
     await page.getByText('原文', { exact: true }).click()
     await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
     await page.waitForSelector('.reader .layer-cur .xs_rd_bk_tx', { timeout: 30_000, state: 'attached' })
+    // the mark follows the narration: the listen page leaving took none of the reader's listeners
+    const marked = () => page.locator('.reader .layer-cur .xs_rd_bk_tx').first().innerText()
+    const first = await marked()
+    await expect.poll(marked, { timeout: 30_000 }).not.toBe(first)
+  }, 120_000)
+
+  it('pause, a while, then play: speech goes on with the paragraph it left, in a Mandarin voice', async () => {
+    const page = await openApp()
+    await dispatch(page, 'goto', { url: '/pages/bookshelf/play?opt=play&chapterIdx=0&position=0' })
+    await page.waitForSelector('[data-testid="pause"]', { timeout: 30_000 })
+    await page.waitForFunction(() => (window as any).__speech.starts > 2, null, { timeout: 30_000 })
+    await page.locator('[data-testid="pause"]').tap()
+    await page.waitForSelector('[data-testid="play"]')
+    const paused = await speech(page)
+    // the user leaves it paused for a few seconds (the browser's own pause and resume go silent after this)
+    await page.waitForTimeout(4000)
+    expect((await speech(page)).starts).toBe(paused.starts)
+    await page.locator('[data-testid="play"]').tap()
+    await page.waitForSelector('[data-testid="pause"]')
+    await page.waitForFunction((n) => (window as any).__speech.starts > n + 1, paused.starts, { timeout: 30_000 })
+    // before the voice list has loaded an utterance goes out with its language alone
+    const langs = (await speech(page)).langs
+    expect(langs.filter((l) => !/^(cmn|zh-CN)$/.test(l))).toEqual([])
   }, 120_000)
 })

@@ -102,6 +102,8 @@ async function payInView(page: Page, pay = true) {
   expect(new URL(src).origin).toBe(new URL(service.bases[0]).origin)
   expect(new URL(src).origin).not.toBe(env().appOrigin)
   expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+  // the pay page opens no windows of its own
+  expect(await frame.getAttribute('sandbox')).not.toContain('allow-popups')
   // the question waits until the view is closed
   expect(await dialog(page).count()).toBe(0)
   if (pay) {
@@ -485,6 +487,20 @@ describe('invitations', () => {
     await expectToast(page, '海报已保存')
     const png = 'data:image/png;base64,' + fs.readFileSync(file!).toString('base64')
     expect(await decode(page, png)).toBe(link)
+  })
+
+  it('a reply of 10,000 posters opens at once and draws only the slide in view and its neighbours', async () => {
+    const page = await start()
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ vod_id: i + 1, vod_name: `海报${i}`, vod_pic: `${service.bases[0]}static/img/poster-${(i % 6) + 1}.svg`, vod_blurb: '', vod_class: '', vod_year: '' }))
+    await page.route('**/api/getListDataApi', (route) => {
+      const asked = JSON.parse(route.request().postData() || '{}')
+      return asked.limit === 6 ? route.fulfill({ json: { code: 1, list: rows, total: rows.length } }) : route.fallback()
+    })
+    await open(page, 'pages/me/common/share-to')
+    await page.locator('.poster .poster-name').first().waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await page.locator('.qe-gallery-item').count()).toBeLessThanOrEqual(6)
+    expect(await page.locator('.poster').count()).toBeLessThanOrEqual(3)
+    await page.unroute('**/api/getListDataApi')
   })
 
   it('the promotion centre shows the level table with its requirements', async () => {

@@ -107,6 +107,8 @@ describe('a stream that cannot be played', () => {
   it.each([
     ['/static/hls/missing.m3u8', '网络异常，视频加载失败'],
     ['/static/hls/poster.jpg?as=.m3u8', '视频格式不支持'],
+    // codecs this browser has no decoder for: no recovery can help, so the spinner gives way at once
+    ['/static/hls-cases/hevc-only/master.m3u8', '视频格式不支持'],
   ])('%s ends the loading cover with "%s"', async (src, message) => {
     const page = await run.context.newPage()
     try {

@@ -1,15 +1,16 @@
 // The paged reader in a real browser with touch, at device pixel ratios 1, 2 and 3:
 // a long book of the local book site opens at its saved position, no line of text
 // ever lies across two pages for any font size and line spacing the settings offer,
-// pages turn by tap and drag in every mode without laying the text out again, and
-// the directory opens a book of 5000 chapters at once.
+// pages turn by tap and drag in every mode laying out no more than the page that
+// comes in, nothing of the next page shows under a page's last line, and the
+// directory opens a book of 5000 chapters at once.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { app, dispatch, launch, readStorage, service, waitFor, writeStorage, type Launched } from './harness'
 import { bookSourceRules } from '../dev/booksite/rules.mjs'
 import { longBookRecord, seedBookApp } from './book-app'
 import { LONG_BOOK, LONG_BOOK_CHAPTERS, LONG_BOOK_SH } from '../dev/booksite/long-book.mjs'
-import { FONT_SIZES, LINE_HEIGHTS } from '../src/pages/bookshelf/logic/settings'
+import { FONT_SIZES, LINE_HEIGHTS } from '../src/util/books/reader/settings'
 
 const VIEW = { width: 360, height: 740 }
 let run: Launched | null = null
@@ -39,6 +40,8 @@ async function openReader(dpr: number, stored: Record<string, unknown> = {}): Pr
   await page.waitForSelector('.qe-page--top')
   await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
   await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+  // the reader may be ready before the start's splash has gone, and a tap before that lands on the splash
+  await page.locator('.qe-splash').waitFor({ state: 'detached' })
   await settled(page)
   return page
 }
@@ -58,10 +61,11 @@ async function settled(page: Page) {
 const shown = async (page: Page) => `${await attr(page, 'chapter')}:${await attr(page, 'page')}`
 
 /**
- * Lines of the current chapter against its pages. The text must be a whole
- * number of line pitches high with a line of text in every one of those rows,
- * so every line box sits on the grid of the pitch; the page is a whole number
- * of rows, so no line box crosses a page boundary; and the pages hold every line.
+ * The lines of the page on show against its box: the box is a whole number of
+ * line pitches high, every line sits in its own row of that grid and inside
+ * the box, a page before the chapter's last is full, no line runs wider than
+ * the text column, and no line starts with a closing mark or ends with an
+ * opening one.
  */
 function checkLines(page: Page) {
   return page.evaluate(() => {
@@ -69,30 +73,31 @@ function checkLines(page: Page) {
     const text = box.querySelector('.rp-text') as HTMLElement
     const root = document.querySelector('.reader') as HTMLElement
     const total = Number(root.dataset.total)
+    const last = Number(root.dataset.page) === total - 1
     const lh = parseFloat(getComputedStyle(text).lineHeight)
-    const H = box.getBoundingClientRect().height
+    const b = box.getBoundingClientRect()
+    const H = b.height
     const rows = Math.round(H / lh)
-    const t = text.getBoundingClientRect()
-    const lines = Math.round(t.height / lh)
-    const range = document.createRange()
-    range.selectNodeContents(text)
-    const filled = new Set<number>()
-    let outside = 0
-    for (const r of range.getClientRects()) {
-      if (r.height === 0 || r.width === 0) continue
-      const row = Math.floor(((r.top + r.bottom) / 2 - t.top) / lh)
-      if (row < 0 || row >= lines) outside++
-      else filled.add(row)
+    const lines = [...box.querySelectorAll<HTMLElement>('.rp-line')]
+    let offGrid = 0
+    let wide = 0
+    let marks = 0
+    for (const [i, l] of lines.entries()) {
+      const r = l.getBoundingClientRect()
+      if (Math.abs(r.top - b.top - i * lh) > 0.02 || Math.abs(r.height - lh) > 0.02 || r.bottom > b.bottom + 0.02) offGrid++
+      if (l.scrollWidth > l.clientWidth) wide++
+      const t = l.textContent ?? ''
+      if (/^[，。、；：？！）》」』”’]/.test(t) || /[“‘（《「『]$/.test(t)) marks++
     }
     return {
       lh,
       H,
       rows,
       pageOfRows: Math.abs(H - rows * lh) < 0.01,
-      textOfRows: Math.abs(t.height - lines * lh) < 0.02,
-      emptyRows: lines - filled.size,
-      outside,
-      fits: lines <= total * rows && lines > (total - 1) * rows,
+      offGrid,
+      wide,
+      marks,
+      fits: lines.length <= rows && (last || lines.length === rows),
       total,
     }
   })
@@ -138,13 +143,13 @@ describe.each([1, 2, 3])('the reader at device pixel ratio %i', (dpr) => {
           await settled(page)
         }
         const r = await checkLines(page)
-        if (!r.pageOfRows || !r.textOfRows || r.emptyRows || r.outside || !r.fits) bad.push(`${fs}px × ${l.value}: ${JSON.stringify(r)}`)
+        if (!r.pageOfRows || r.offGrid || r.wide || r.marks || !r.fits) bad.push(`${fs}px × ${l.value}: ${JSON.stringify(r)}`)
       }
     }
     expect(bad).toEqual([])
   })
 
-  it('turns by tap and drag in all four modes, and a turn within a chapter lays nothing out again', async () => {
+  it('turns by tap and drag in all four modes, and a turn within a chapter lays out no more than the page it brings in', async () => {
     const page = await openReader(dpr, { fontSize: 16, turnType: 0 })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -177,7 +182,8 @@ describe.each([1, 2, 3])('the reader at device pixel ratio %i', (dpr) => {
       await drag(cdp, vertical ? [[180, 600], [180, 300], [180, 320]] : [[300, 400], [100, 400], [120, 400]])
       await settled(page)
       expect(await attr(page, 'page')).toBe(start + 1)
-      expect(await layouts()).toBe(before)
+      // three turns, each laying out one page of lines at most; the spring-back none
+      expect((await layouts()) - before).toBeLessThanOrEqual(3)
       // back to the first page for the next mode
       await tap(page, 30)
       await settled(page)
@@ -194,6 +200,53 @@ describe.each([1, 2, 3])('the reader at device pixel ratio %i', (dpr) => {
     await expect.poll(() => reader(page).getAttribute('data-cover')).toBe('1')
     await tap(page, VIEW.width - 30)
     await expect.poll(() => reader(page).getAttribute('data-cover')).toBe('0')
+  })
+})
+
+/**
+ * The colours in a strip of the screen as the screen shows it: a screenshot
+ * decoded in the page. Returns the distinct colours found.
+ */
+async function stripColours(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<string[]> {
+  const png = (await page.screenshot({ clip })).toString('base64')
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+    const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+    const c = new OffscreenCanvas(img.width, img.height)
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    const d = g.getImageData(0, 0, img.width, img.height).data
+    const seen = new Set<string>()
+    for (let i = 0; i < d.length; i += 4) seen.add(`${d[i]},${d[i + 1]},${d[i + 2]}`)
+    return [...seen]
+  }, png)
+}
+
+describe.each([1, 2.75, 3])('the bottom edge of a page at pixel ratio %f', (dpr) => {
+  it.each([16, 30])('shows nothing of the next page under the last line, at %i px and the least line spacing', async (fontSize) => {
+    const page = await openReader(dpr, { fontSize, lineHeight: 1, history: [{ bookId: LONG_BOOK.id, chapterIndex: 1, progress: 0 }] })
+    // a full page inside the chapter
+    await tap(page, VIEW.width - 30)
+    await settled(page)
+    expect(await attr(page, 'page')).toBe(1)
+    // and the page turned away has slid out of sight (in this mode it slides over the current one)
+    await page.waitForFunction(() => {
+      const pre = document.querySelector('.reader .layer-pre')!.getBoundingClientRect()
+      return pre.right <= document.querySelector('.reader')!.getBoundingClientRect().left + 0.5
+    })
+    // with the page's own last line out of sight, the strip at the box's bottom edge and below it is bare page
+    const strip = await page.evaluate(() => {
+      const style = document.createElement('style')
+      style.textContent = '.reader .layer-cur .rp-line:last-child { color: transparent !important; }'
+      document.head.append(style)
+      const box = document.querySelector('.reader .layer-cur .rp-box')!.getBoundingClientRect()
+      const foot = document.querySelector('.reader .layer-cur .rp-foot')!.getBoundingClientRect()
+      const y = box.bottom - 3
+      return { x: box.left, y, width: box.width, height: Math.min(box.bottom + 6, foot.top) - y }
+    })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const bg = await page.evaluate(() => getComputedStyle(document.querySelector('.reader .layer-cur')!).backgroundColor)
+    expect(await stripColours(page, strip)).toEqual([bg.replace(/^rgba?\(|\)$|\s/g, '').split(',').slice(0, 3).join(',')])
   })
 })
 
@@ -287,6 +340,7 @@ describe('opening and leaving', () => {
     await seedBookApp(page, { rules: bookSourceRules(site), kv: { BookReadData: book(site), history: [{ bookId: LONG_BOOK.id, chapterIndex: 2, progress: 0 }] } })
     await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
     await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
+    await page.locator('.qe-splash').waitFor({ state: 'detached' })
     await settled(page)
     await tap(page, VIEW.width / 2)
     await page.locator('.menu-bottom.in').waitFor()

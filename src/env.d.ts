@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_XSAPI_2: string
   readonly VITE_PARSE_HOST: string
   readonly VITE_RELAY: string
+  readonly VITE_BOOK_SITES?: string
   readonly VITE_HELP_IMPORT_URL?: string
   readonly VITE_HELP_RULE_URL?: string
   readonly VITE_CONTACT_MAIL?: string
@@ -22,6 +23,14 @@ declare module 'opencc-js/dict/STCharacters' {
   export default dict
 }
 declare module 'opencc-js/dict/TSCharacters' {
+  const dict: string
+  export default dict
+}
+declare module 'opencc-js/dict/STPhrases' {
+  const dict: string
+  export default dict
+}
+declare module 'opencc-js/dict/TSPhrases' {
   const dict: string
   export default dict
 }

@@ -3,8 +3,9 @@ import './static/app.css'
 import { storage } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { nav } from '@/platform/nav'
+import { keepOfflineShell } from '@/platform/offline-shell'
 import { G } from '@/libs/plugins/globals'
-import { initPlugins, installGlobals, zaiApi } from '@/libs/plugins'
+import { initPlugins, installGlobals, zaiApi } from '@/app-helpers'
 import { chooseBases } from '@/libs/plugins/launch'
 
 /**
@@ -32,9 +33,16 @@ export async function startApp(mountPoint: string | Element = '#app'): Promise<V
   app.use(i18n)
   installGlobals(app)
   app.mount(mountPoint)
+  // stored values that could not be read were kept aside at the load: said once
+  if (storage.takeDamaged?.().length) {
+    const { ui } = await import('@/platform/ui')
+    ui.toast({ title: i18n.global.t('store.damaged') })
+  }
   return app
 }
 
 if (import.meta.env.MODE !== 'test') {
   startApp().catch((e) => console.error('start-up failed', e))
+  // a build keeps its files for starting offline; the dev server has no service worker
+  if (!import.meta.hot) keepOfflineShell()
 }

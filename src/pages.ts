@@ -69,14 +69,7 @@ export interface RouteEntry {
 
 type EntrySpec = Omit<RouteEntry, 'load' | 'style' | 'titleBar' | 'navigationStyle'> & { titleBar?: boolean }
 
-const screenFiles = () => import('./screens')
-/** Fetches the list of screen files in idle time after the start, ahead of the first push; a failure is left to the push. */
-export function prefetchScreenList(): void {
-  void schedule
-    .whenIdle(3000)
-    .then(screenFiles)
-    .catch(() => undefined)
-}
+import { screenFiles } from './screen-list'
 
 let placeholderModule: Promise<Component> | null = null
 /** The stand-in screen of a route whose screen file does not exist yet. */

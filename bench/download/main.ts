@@ -22,7 +22,7 @@ async function ours(tag: string) {
 async function plain() {
   const t0 = performance.now()
   const text = await (await noStore(LIST)).text()
-  const { parts } = parsePlaylist(text, LIST)
+  const parts = parsePlaylist(text, LIST).media!.parts.map((p) => p.url)
   const sizes = await Promise.all(parts.map(async (p) => (await (await noStore(p)).arrayBuffer()).byteLength))
   const ms = performance.now() - t0
   return { ms, bytes: sizes.reduce((a, b) => a + b, 0), parts: parts.length }

@@ -18,6 +18,19 @@ export function ulogSet(state, uid) {
   return state.ulog.get(uid)
 }
 
+/**
+ * Counts one completion of a task today for a user and says whether it still earns
+ * its points: a task pays at most `task.num` times a day.
+ */
+export function takeTaskReward(state, user, task, day) {
+  const done = (state.taskDone ??= new Map())
+  const key = `${user.user_id}:${task.id}:${day}`
+  const count = done.get(key) ?? 0
+  if (count >= Math.max(1, num(task.num, 1))) return false
+  done.set(key, count + 1)
+  return true
+}
+
 export function addPoints(state, user, delta, remarks, type = 1) {
   user.user_points = num(user.user_points) + delta
   state.plogs.push({ plog_id: state.nextId++, user_id: user.user_id, plog_points: delta, plog_remarks: remarks, plog_time: now(), plog_type: type })

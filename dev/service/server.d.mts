@@ -5,6 +5,8 @@ export interface ServiceOptions {
   bookSite?: string
   origins?: string[]
   quiet?: boolean
+  /** the test knobs (POST /__knob) answer: the browser tests */
+  testing?: boolean
 }
 export interface LogEntry {
   port: number
@@ -30,5 +32,6 @@ export interface Service {
   close(): Promise<void>
 }
 export const DEFAULT_ORIGINS: string[]
+export const READ_BY_GET: Set<string>
 export function loadMethods(dir?: string, options?: { quiet?: boolean }): Promise<Record<string, (body: any, ctx: any) => any>>
 export function startService(options?: ServiceOptions): Promise<Service>

@@ -1,36 +1,43 @@
 // Stand-in of the video service for local runs and tests.
 //
-//   const svc = await startService({ ports: [6676, 6677], variant: 'normal' })
+//   const svc = await startService({ ports: [6676, 6677], variant: 'normal', testing: true })
 //   ... svc.log, svc.state, svc.setVariant('disguise'), svc.down(6676), svc.up(6676)
 //   await svc.close()
 //
 // It listens on two loopback ports (the two API bases; both share one state) and
 // answers:
-//   POST /api/<method>                   the service's operations (dev/service/methods/*.mjs)
+//   POST /api/<method>                   the service's operations (dev/service/methods/*.mjs), a JSON
+//                                        body (Content-Type: application/json) only; the few that
+//                                        only read (READ_BY_GET) also answer a GET with query fields
 //   GET  /index.php?s=Home-Ad-config     the book configuration (&app_version= &app_status= &ad_status= set fields; &broken: an error page)
 //   GET  /parse/?url=…                   the outside video-resolution service
 //   GET  /static/…                       files of dev/service/static/
 //   GET  /art/<poster|slide|topic>/<id>.png, /art/wall/<id>.svg   pictures drawn from the catalogue
-//   GET  /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
-//                  (the controls that change state take only a POST with a JSON object
-//                  body, so a page of another origin cannot call them without the CORS
-//                  preflight that the stand-in answers for the app's origins only)
-//   POST /__pay    { order_id }: marks an order paid (for tests; the channels' pay pages are
-//                  the operations payPage and payPageConfirm, dev/service/methods/payments.mjs)
+//   POST /__log   POST /__reset   GET|POST /__variant   POST /__down   POST /__up
+//                  (the controls take only a POST with a JSON object body, so a page of
+//                  another origin cannot call them without the CORS preflight that the
+//                  stand-in answers for the app's origins only; a GET of /__variant only reads)
 //   POST /__fault  { method, status?, body?, text?, times? }: the next answers of a method (times 0 clears it)
 //                  are replaced (an error status, a body flagged is_error, a text that is
 //                  not JSON); `times` (default: until the next reset) counts them down
+//   POST /__knob   { knob, ... }: the detail page's test knobs (dev/service/methods/detail.mjs
+//                  `knobs`); only when started with `testing: true` (the browser tests)
+//   POST /__pay    the channels' pay page's button (the operation payPage): its one-time token,
+//                  from that page's own origin, for the session that owns the order
 // with CORS (credentials) for the app's origins.
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { knobs } from './methods/detail.mjs'
+import { confirmPayment } from './methods/payments.mjs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { listen as listenOn } from '../listen.mjs'
 import { createState } from './state.mjs'
 import { bookConfig, parseVariant } from './config.mjs'
 import { buildCatalogue } from './data.mjs'
 import { artFor, extendCatalogue } from './catalogue-data.mjs'
+import { CASES_PREFIX, createCases } from './hls-cases.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = path.join(here, 'static')
@@ -89,6 +96,11 @@ function readBody(req, limit = 1 << 20) {
   })
 }
 
+/** Operations that only read and so also answer a GET with query fields (a search, the pay page). */
+export const READ_BY_GET = new Set(['getSearchDataApi', 'payPage'])
+
+const isJsonType = (req) => String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')
+
 function parseBody(raw, type = '') {
   if (!raw) return {}
   if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw))
@@ -103,7 +115,7 @@ function parseBody(raw, type = '') {
 /** The JSON object body of a state-changing test control, or the refusal to send. */
 function controlBody(req, raw) {
   if (req.method !== 'POST') return { refuse: [405, { code: 405, msg: 'POST only' }, { Allow: 'POST' }] }
-  if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+  if (!isJsonType(req)) {
     return { refuse: [415, { code: 415, msg: 'a JSON body (Content-Type: application/json) is required' }] }
   }
   try {
@@ -147,6 +159,8 @@ export async function startService(options = {}) {
     bookSite = process.env.QE_BOOKSITE || 'http://127.0.0.1:6690',
     origins = DEFAULT_ORIGINS,
     quiet = true,
+    // the test knobs (POST /__knob) answer only in a stand-in started for tests
+    testing = false,
   } = options
   const allowed = new Set(origins)
   const methods = await loadMethods(METHODS_DIR, { quiet })
@@ -186,6 +200,8 @@ export async function startService(options = {}) {
     res.end(text)
   }
 
+  const serveCase = createCases()
+
   function serveStatic(res, rel) {
     const file = path.resolve(STATIC_DIR, '.' + path.posix.normalize('/' + rel))
     if (!file.startsWith(STATIC_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
@@ -209,14 +225,14 @@ export async function startService(options = {}) {
     const p = url.pathname
 
     // test controls
-    if (p === '/__log') return send(res, 200, svc.log)
-    const CHANGING = ['/__reset', '/__fault', '/__down', '/__up']
+    const CHANGING = ['/__log', '/__reset', '/__fault', '/__down', '/__up', '/__knob']
     let control = body
     if (CHANGING.includes(p) || (p === '/__variant' && req.method !== 'GET')) {
       const c = controlBody(req, raw)
       if (c.refuse) return send(res, ...c.refuse)
       control = c.body
     }
+    if (p === '/__log') return send(res, 200, svc.log)
     if (p === '/__reset') {
       reset()
       await Promise.all(svc.ports.map((pt) => up(pt)))
@@ -226,18 +242,21 @@ export async function startService(options = {}) {
       if (req.method === 'POST') setVariant(control.variant)
       return send(res, 200, { variant: svc.variantText, flags: [...svc.variant] })
     }
+    if (p === '/__knob') {
+      const knob = testing && Object.hasOwn(knobs, String(control.knob)) ? knobs[control.knob] : undefined
+      if (!knob) return send(res, 404, { code: 404, msg: 'no such test knob here' })
+      return send(res, 200, knob(control, svc.state))
+    }
     if (p === '/__pay') {
-      const order = svc.state.orders.find((o) => o.order_id === Number(body.order_id))
-      if (order && order.order_status === 0) {
-        order.order_status = 1
-        order.order_pay_time = Math.floor(Date.now() / 1000)
-      }
-      const paid = order?.order_status === 1
-      if (String(req.headers['content-type'] ?? '').includes('form')) {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-        return res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;padding:16px">${paid ? '支付成功，请返回应用' : '订单不存在或已取消'}</p>`)
-      }
-      return send(res, 200, { ok: paid })
+      const own = svc.ports.map((pt) => `http://${host}:${pt}`)
+      const sid = cookies(req).qe_sid
+      const paid = confirmPayment(svc.state, {
+        method: req.method,
+        fromOwnPage: own.includes(String(req.headers.origin ?? '')),
+        userId: sid ? svc.state.sessions.get(sid) : undefined,
+        fields: req.method === 'POST' ? parseBody(raw, String(req.headers['content-type'] ?? '')) : {},
+      })
+      return send(res, paid.__status, paid.__body, paid.__headers)
     }
     if (p === '/__fault') {
       if (!control.method) svc.faults.clear()
@@ -258,6 +277,7 @@ export async function startService(options = {}) {
     svc.log.push(entry)
     if (svc.log.length > 5000) svc.log.splice(0, svc.log.length - 5000) // a long local run keeps the recent ones
 
+    if (p.startsWith(CASES_PREFIX)) return serveCase(req, res, decodeURIComponent(p.slice(CASES_PREFIX.length)))
     if (p.startsWith('/static/')) return serveStatic(res, decodeURIComponent(p.slice('/static/'.length)))
     if (p.startsWith('/art/')) {
       const art = artFor(p, catalogueFor(base), base)
@@ -284,6 +304,15 @@ export async function startService(options = {}) {
     if (m) {
       const name = m[1]
       entry.api = name
+      const fn = svc.methods[name]
+      if (!fn) return send(res, 404, { code: 404, msg: `未知接口 ${name}` })
+      // a page of another origin can send a GET, or a POST of text or a form, without a
+      // preflight: the operations take a JSON body (and only the reading ones a GET)
+      if (req.method === 'GET' ? !READ_BY_GET.has(name) : req.method !== 'POST') {
+        return send(res, 405, { code: 405, msg: 'POST with a JSON body only' }, { Allow: READ_BY_GET.has(name) ? 'GET, POST' : 'POST' })
+      }
+      if (req.method === 'POST' && !isJsonType(req)) return send(res, 415, { code: 415, msg: 'a JSON body (Content-Type: application/json) is required' })
+      const fields = req.method === 'GET' ? query : parseBody(raw, 'application/json')
       const fault = svc.faults.get(name)
       if (fault) {
         if (--fault.times <= 0) svc.faults.delete(name)
@@ -294,8 +323,6 @@ export async function startService(options = {}) {
         }
         return send(res, fault.status, fault.body ?? {})
       }
-      const fn = svc.methods[name]
-      if (!fn) return send(res, 404, { code: 404, msg: `未知接口 ${name}` })
       const sid = cookies(req).qe_sid
       const uid = sid ? svc.state.sessions.get(sid) : undefined
       const setCookies = []
@@ -309,7 +336,6 @@ export async function startService(options = {}) {
         parseHost: `http://${host}:${svc.ports[0]}/parse/`,
         catalogue: catalogueFor(base),
         user: uid ? svc.state.users.get(uid) : undefined,
-        query,
         raw,
         headers: req.headers,
         login(user) {
@@ -326,7 +352,7 @@ export async function startService(options = {}) {
       }
       let reply
       try {
-        reply = await fn(body, ctx)
+        reply = await fn(fields, ctx)
       } catch (e) {
         if (!quiet) console.error(`[service] ${name} failed:`, e)
         return send(res, 500, { code: 500, msg: `服务异常: ${e?.message ?? e}` })

@@ -6,6 +6,7 @@ import { API_METHODS } from '../../src/common/api'
 import { buildCatalogue } from './data.mjs'
 import { extendCatalogue } from './catalogue-data.mjs'
 import { decodePng } from './png-check'
+import { payOnPage, payPageAddress } from './pay-page-check'
 
 const ORIGIN = 'http://127.0.0.1:8080'
 const JSON_TYPE = { 'content-type': 'application/json' }
@@ -35,6 +36,9 @@ async function call(base: string, method: string, body: unknown = {}, cookie?: s
   }
   return { status: r.status, body: json, cookie: r.headers.get('set-cookie')?.split(';')[0], headers: r.headers }
 }
+
+/** The request log, through its control. */
+const readLog = async () => (await fetch(`${B}__log`, { method: 'POST', headers: JSON_TYPE, body: '{}' })).json()
 
 async function login(base = A) {
   const md5 = createHash('md5').update('123456').digest('hex')
@@ -145,10 +149,10 @@ describe('outside services', () => {
 describe('test controls and transport', () => {
   it('logs requests, and a reset forgets them', async () => {
     await call(A, 'getTypeListApi', { x: 1 })
-    const log = await (await fetch(`${B}__log`)).json()
+    const log = await readLog()
     expect(log).toEqual([expect.objectContaining({ api: 'getTypeListApi', body: { x: 1 }, port: svc.ports[0] })])
     await fetch(`${B}__reset`, { method: 'POST', headers: JSON_TYPE, body: '{}' })
-    expect(await (await fetch(`${B}__log`)).json()).toEqual([])
+    expect(await readLog()).toEqual([])
   })
 
   // what a page of any origin can send without a preflight: a GET, or a POST of text or a form
@@ -165,7 +169,7 @@ describe('test controls and transport', () => {
     await call(A, 'getTypeListApi', { before: 1 })
     const r = await fetch(`${B}${path}`, { method, headers: type ? { 'content-type': type } : {}, body })
     expect(r.status).toBe(status)
-    const log = await (await fetch(`${B}__log`)).json()
+    const log = await readLog()
     expect(log.some((e: { body: { before?: number } }) => e.body.before === 1)).toBe(true)
     expect((await call(A, 'getTypeListApi')).status).toBe(200)
   })
@@ -223,8 +227,8 @@ describe('local payment', () => {
     const cookie = await login()
     const order = (await call(A, 'buyApi', { price: '4.8', remarks: 2 }, cookie)).body.data
     expect((await call(A, 'goPayNotifyApi', { pay_type: 'yipay' }, cookie)).body).toContain('fail')
-    const page = await fetch(`${A}__pay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `order_id=${order.order_id}` })
-    expect(await page.text()).toContain('支付成功')
+    const reply = (await call(A, 'goPayApi', { ...order, payment: 'yipay' }, cookie)).body
+    expect(await payOnPage(payPageAddress(reply), cookie)).toContain('支付成功')
     expect((await call(A, 'goPayNotifyApi', { pay_type: 'yipay' }, cookie)).body).not.toContain('fail')
     expect((await call(A, 'getOrderApiInfoApi', { order_id: order.order_id }, cookie)).body.info.order_status).toBe(1)
     const up = await call(A, 'upgradeDataApi', { group_id: 3, long: 'week', type: 2, order_id: order.order_id }, cookie)

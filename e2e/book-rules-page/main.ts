@@ -8,13 +8,14 @@
  * or through the relay, and tells whether an answer came.
  */
 import { G } from '@/libs/plugins/globals'
-import { http } from '@/platform/http'
+import { allowBookSites, http } from '@/platform/http'
 import { deleteSQL, executeSQL, insertSQL, openDB, ruleQueries, selectSQL } from '@/util/sql'
 import { searchAddress, searchData, type SearchHit } from '@/util/tools'
 import { bookPlainText, cleanBookHtml } from '@/util/book-text'
 
 G.dbs = 'zv_book'
 const booksite = new URLSearchParams(location.search).get('booksite') || 'http://127.0.0.1:6690'
+allowBookSites({ bookSites: [booksite] })
 const $ = (id: string) => document.getElementById(id) as HTMLElement
 
 function show(list: HTMLElement, lines: string[]) {

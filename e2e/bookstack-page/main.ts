@@ -8,6 +8,7 @@
 import { createApp, h, ref } from 'vue'
 import { createStore } from 'vuex'
 import { storage } from '@/platform/storage'
+import { allowBookSites } from '@/platform/http'
 import { use } from '@/platform/registry'
 import book from '@/store/modules/book'
 import Bookstack from '@/components/bookstack/bookstack.vue'
@@ -22,6 +23,9 @@ document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}p
 
 async function start() {
 await storage.ready()
+// the page stands where the served book configuration would: the library's site is a configured book site
+const seeded = storage.getSync<Record<string, unknown>>('shukudata')
+allowBookSites({ bookSites: Object.values(seeded && typeof seeded === 'object' ? seeded : {}) })
 const store = createStore({
   modules: { book },
   getters: { darkTheme: () => dark, networkState: () => ({ type: 1 }) },

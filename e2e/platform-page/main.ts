@@ -11,7 +11,7 @@ import { ui } from '@/platform/ui'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform/lifecycle'
 import PageStack from '@/platform/nav-view/page-stack.vue'
 import AppModalHost from '@/components/app-modal/app-modal-host.vue'
-import { $showModal, $showToast } from '@/libs/plugins'
+import { $showModal, $showToast } from '@/app-helpers'
 import { G } from '@/libs/plugins/globals'
 
 const log: string[] = []

@@ -62,7 +62,37 @@ const hooks = {
   play,
   clean: () => player.value?.cleanPlayer(),
   download: (id: string) => download.start(id, streamUrl),
+  /** A download's outcome as data: the entry, or why it failed. */
+  tryDownload: (id: string) =>
+    download.start(id, streamUrl).then(
+      (entry) => ({ entry }),
+      (e: { reason?: string; retry?: boolean; message?: string }) => ({ failure: { reason: e.reason, retry: e.retry, message: e.message } }),
+    ),
   downloads: () => download.list(),
+  /** What the store holds for a download: each part's name and its bytes (base64) or text. */
+  stored: (id: string) =>
+    new Promise<Record<string, string>>((resolve, reject) => {
+      const open = indexedDB.open('qe-downloads')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const all = open.result.transaction('parts').objectStore('parts').index('id').getAll(IDBKeyRange.only(id))
+        all.onerror = () => reject(all.error)
+        all.onsuccess = () => {
+          const out: Record<string, string> = {}
+          for (const p of all.result as { url: string; data: string | ArrayBuffer }[]) {
+            if (typeof p.data === 'string') out[p.url] = p.data
+            else {
+              let bin = ''
+              const b = new Uint8Array(p.data)
+              for (let i = 0; i < b.length; i += 0x8000) bin += String.fromCharCode(...b.subarray(i, i + 0x8000))
+              out[p.url] = 'base64:' + btoa(bin)
+            }
+          }
+          open.result.close()
+          resolve(out)
+        }
+      }
+    }),
 }
 ;(window as unknown as { __hooks: typeof hooks }).__hooks = hooks
 // ?manual=1: the test starts playback itself

@@ -13,7 +13,8 @@ export function buildPages() {
 /**
  * Serves the built pages: `{ url(page), close() }`; port 0 picks a free one.
  * Pages: 'e2e/player-page/index.html', 'bench/danmu/index.html'.
+ * `forward`: { "/svc/": address } passes requests on to a server (the stand-in) from the pages' origin.
  */
-export function servePages({ port = 0 } = {}) {
-  return serveTestPage('player', { inputs, mounts: { '/static/': SERVICE_STATIC }, port })
+export function servePages({ port = 0, forward = {} } = {}) {
+  return serveTestPage('player', { inputs, mounts: { '/static/': SERVICE_STATIC }, forward, port })
 }

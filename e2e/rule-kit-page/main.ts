@@ -9,6 +9,7 @@ import { createApp, defineComponent, h, ref } from 'vue'
 import { createStore } from 'vuex'
 import { G } from '@/libs/plugins/globals'
 import { i18n } from '@/locale'
+import { allowBookSites } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import book from '@/store/modules/book'
 import { ruleQueries, selectSQL } from '@/util/sql'
@@ -24,6 +25,8 @@ document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}p
 
 G.dbs = 'zv_book'
 G.$__a = `${location.origin}/svc/index.php?s=Home-Ad-config`
+// the stand-in's book configuration, forwarded through this page's own origin
+allowBookSites({ configs: [G.$__a] })
 
 const store = createStore({ modules: { book } })
 

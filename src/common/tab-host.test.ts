@@ -136,3 +136,19 @@ describe('tab host switch step', () => {
     expect(() => host.activeCurrent()).not.toThrow()
   })
 })
+
+describe('tabs that join later', () => {
+  it('addTabs keeps the slots made so far, their screens and the current slot; the new ones are made on their first visit', async () => {
+    const seen: string[] = []
+    const host = createTabHost<Tab>({ load: (t) => void seen.push(t.id) })
+    await host.setTabs(TABS.slice(0, 1))
+    const calls = recordScreens(host, 1)
+    const first = host.screen(0)
+    host.addTabs(TABS.slice(1))
+    expect(host.state.tabs.map((t) => [t.id, !!t.show])).toEqual([['a', true], ['b', false], ['c', false], ['d', false]])
+    expect([host.state.tabIndex, host.screen(0)]).toEqual([0, first])
+    await host.select(3)
+    expect(seen).toEqual(['a', 'd'])
+    expect(calls).toEqual(['reset 0'])
+  })
+})

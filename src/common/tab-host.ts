@@ -142,6 +142,12 @@ export function createTabHost<T extends TabEntry>(options: TabHostOptions<T> = {
     if (state.tabs.length) await step(0, 0, 0)
   }
 
+  /** Entries joining after the ones there; the slots made so far and the current slot stay. */
+  function addTabs(items: readonly T[]): void {
+    if (!items.length) return
+    state.tabs = [...state.tabs, ...items.map((t) => ({ ...t, show: false }))]
+  }
+
   function activeCurrent(): void {
     callTab(screen(state.tabIndex), 'activePageData')
   }
@@ -151,7 +157,7 @@ export function createTabHost<T extends TabEntry>(options: TabHostOptions<T> = {
     generation++
   }
 
-  return { state, refs, setRef, screen, isFailed, select, switchTabBar, retry, setTabs, activeCurrent, dispose }
+  return { state, refs, setRef, screen, isFailed, select, switchTabBar, retry, setTabs, addTabs, activeCurrent, dispose }
 }
 
 export type TabHost<T extends TabEntry = TabEntry> = ReturnType<typeof createTabHost<T>>

@@ -5,13 +5,15 @@ import type { AddressInfo } from 'node:net'
 import { createRelayHandler, isLoopbackHost, startBookSite, type BookSite } from '../../dev/booksite/server.mjs'
 import { use } from './registry'
 import { createFakeStorage } from './storage'
-import { charsetOf, createFakeHttp, createWebHttp, decodeBody, HttpError, sniffMetaCharset } from './http'
+import { allowBookSites, charsetOf, createFakeHttp, createWebHttp, decodeBody, HttpError, isPrivateHost, PAGE_TOO_LARGE_TEXT, refusedBy, sniffMetaCharset } from './http'
 
 let site: BookSite
 let base: string
 beforeAll(async () => {
   site = await startBookSite({ port: 0 })
   base = site.url
+  // a configured book site on this machine, and a configured one that is down
+  allowBookSites({ bookSites: [base, 'http://127.0.0.1:1'] })
 })
 afterAll(() => site.close())
 
@@ -99,13 +101,15 @@ describe('requests to the book site', () => {
   })
 })
 
+/** A handler on a free loopback port: { url, close() }. */
+async function mount(handler: ReturnType<typeof createRelayHandler>) {
+  const server = nodeHttp.createServer((req, res) => handler(req, res, new URL(req.url!, 'http://x').searchParams))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  return { url, close: () => new Promise((r) => server.close(r)) }
+}
+
 describe('relay', () => {
-  async function mount(handler: ReturnType<typeof createRelayHandler>) {
-    const server = nodeHttp.createServer((req, res) => handler(req, res, new URL(req.url!, 'http://x').searchParams))
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-    return { url, close: () => new Promise((r) => server.close(r)) }
-  }
 
   it.each([
     ['localhost', true],
@@ -183,6 +187,93 @@ describe('relay', () => {
     }
     expect(await answer('192.168.1.20')).toEqual({ status: 403, why: 'not-loopback-client' })
     expect(await answer('::ffff:127.0.0.1')).toMatchObject({ status: 200 })
+  })
+})
+
+describe('where book-rule requests may go', () => {
+  const scope = {
+    service: ['http://127.0.0.1:6676/', 'http://127.0.0.1:6677/', 'http://127.0.0.1:6676/parse/'],
+    configs: ['http://127.0.0.1:6676/index.php?s=Home-Ad-config'],
+    bookSites: ['http://127.0.0.1:6690', 'http://192.168.1.5:8000/'],
+  }
+  it.each([
+    ['http://127.0.0.1:6690/qy/search?q=1', true],
+    ['http://192.168.1.5:8000/a', true],
+    ['https://books.example.com/s?q=1', true],
+    ['http://127.0.0.1:6676/index.php?s=Home-Ad-config', true],
+    ['http://127.0.0.1:6676/index.php?s=Home-Ad-config&app_version=140', true],
+    ['http://127.0.0.1:6676/index.php?s=Home-Ad-configX', false],
+    // the service itself: its controls, its operations, its other port
+    ['http://127.0.0.1:6676/__pay?order_id=1', false],
+    ['http://127.0.0.1:6677/api/upgradeDataApi', false],
+    // this machine and private networks, in the spellings an address may take
+    ['http://127.0.0.1:22/', false],
+    ['http://localhost:6690/', false],
+    ['http://a.localhost/', false],
+    ['http://2130706433:22/', false],
+    ['http://0x7f.1:22/', false],
+    ['http://[::1]:6690/', false],
+    ['http://[::ffff:127.0.0.1]:6690/', false],
+    ['http://10.1.2.3/', false],
+    ['http://172.20.0.1/', false],
+    ['http://169.254.169.254/latest/meta-data/', false],
+    ['http://192.168.1.5:8001/', false],
+    ['http://[fd00::1]/', false],
+    ['http://0.0.0.0:6690/', false],
+  ])('%s: allowed %s', (address, allowed) => {
+    expect(refusedBy(scope, address) === '').toBe(allowed)
+  })
+
+  it.each([
+    ['172.15.0.1', false],
+    ['172.32.0.1', false],
+    ['8.8.8.8', false],
+    ['books.example.com', false],
+    ['fe80::1', true],
+    ['100.64.0.1', true],
+  ])('%s is private: %s', (host, is) => {
+    expect(isPrivateHost(host)).toBe(is)
+  })
+
+  it('never sends a refused address, directly or through the relay, nor reads where a site sent it on', async () => {
+    const hits: string[] = []
+    const service = await mount(async (req, res) => {
+      hits.push(req.url!)
+      res.end('{}')
+    })
+    const svc = service.url
+    const bouncer = await mount(async (_req, res) => {
+      res.writeHead(302, { Location: `${svc}__log` })
+      res.end()
+    })
+    const bounce = bouncer.url
+    const own = { service: [svc], configs: [], bookSites: [base, bounce] }
+    try {
+      for (const relay of ['', `${base}/relay`]) {
+        const api = createWebHttp({ relay, scope: own })
+        await expect(api.request({ url: `${svc}__pay?order_id=1` })).rejects.toMatchObject({ code: 'refused' })
+        await expect(api.request({ url: 'http://127.0.0.1:9/' })).rejects.toMatchObject({ code: 'refused' })
+      }
+      await expect(createWebHttp({ relay: '', scope: own }).request({ url: bounce })).rejects.toMatchObject({ code: 'refused' })
+      // only the redirect reached the service; the refused ones never left
+      expect(hits).toEqual(['/__log'])
+    } finally {
+      await service.close()
+      await bouncer.close()
+    }
+  })
+
+  it('stops reading a page over the size cap and says so', async () => {
+    const small = createWebHttp({ relay: '', maxBytes: 2000 })
+    await expect(small.request({ url: `${base}/lib/` })).rejects.toMatchObject({ code: 'too-large', message: PAGE_TOO_LARGE_TEXT })
+    await expect(small.request({ url: `${base}/covers/a.svg` })).resolves.toMatchObject({ status: 200 })
+    // the relay's own cap says the same
+    const relay = await mount(createRelayHandler({ maxBytes: 2000, targets: [base] }))
+    try {
+      await expect(createWebHttp({ relay: relay.url }).request({ url: `${base}/lib/` })).rejects.toMatchObject({ code: 'too-large', message: PAGE_TOO_LARGE_TEXT })
+    } finally {
+      await relay.close()
+    }
   })
 })
 

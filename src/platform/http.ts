@@ -39,7 +39,7 @@ export interface HttpApi {
   relay(): string
 }
 
-export type HttpErrorCode = 'timeout' | 'network' | 'bad-url'
+export type HttpErrorCode = 'timeout' | 'network' | 'bad-url' | 'refused' | 'too-large'
 
 /** The error record of a request that got no answer. */
 export class HttpError extends Error {
@@ -51,6 +51,137 @@ export class HttpError extends Error {
     this.code = code
     this.errMsg = `request:fail ${code === 'timeout' ? 'timeout' : message}`
   }
+}
+
+/** The largest page read from a book site (bytes); a longer one is not read at all. */
+export const MAX_PAGE_BYTES = 5 * 1024 * 1024
+/** What a page over MAX_PAGE_BYTES gives: a failure with this text. */
+export const PAGE_TOO_LARGE_TEXT = '页面过大（超过 5 MB），已停止读取'
+
+/** Whether a host name is this machine or a private network (loopback, link-local, private ranges). */
+export function isPrivateHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '')
+  if (h === 'localhost' || h.endsWith('.localhost')) return true
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h)
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])]
+    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127)
+  }
+  if (!h.includes(':')) return false
+  if (h === '::' || h === '::1') return true
+  // an IPv4 address written as IPv6 (::ffff:7f00:1, ::ffff:127.0.0.1)
+  const mapped = /^::ffff:(?:([0-9a-f]{1,4}):([0-9a-f]{1,4})|(\d+\.\d+\.\d+\.\d+))$/.exec(h)
+  if (mapped) {
+    if (mapped[3]) return isPrivateHost(mapped[3])
+    const n = (parseInt(mapped[1], 16) << 16) | parseInt(mapped[2], 16)
+    return isPrivateHost([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.'))
+  }
+  return /^f[cd]/.test(h) || /^fe[89ab]/.test(h)
+}
+
+function originOf(address: string): string {
+  try {
+    const u = new URL(address.trim())
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+function buildSetting(name: string): string {
+  try {
+    return String((import.meta.env && (import.meta.env as Record<string, unknown>)[name]) || '')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Where requests for book rules may go. Never to the service itself (its API
+ * bases, the video-resolution service), except its book-configuration addresses;
+ * to this machine or a private network only when the host is a configured book
+ * site; anywhere else on the web.
+ */
+export interface RequestScope {
+  /** the service's own addresses: nothing of their origins is reached */
+  service: string[]
+  /** the service's book-configuration addresses, the only ones of its origins that are */
+  configs: string[]
+  /** book sites on this machine or a private network that may be reached */
+  bookSites: string[]
+}
+
+/** The scope of the build settings (VITE_API_*, VITE_PARSE_HOST, VITE_XSAPI_*, VITE_BOOK_SITES). */
+export function buildScope(): RequestScope {
+  return {
+    service: ['VITE_API_1', 'VITE_API_2', 'VITE_PARSE_HOST', 'VITE_XSAPI_1', 'VITE_XSAPI_2'].map(buildSetting).filter(Boolean),
+    configs: ['VITE_XSAPI_1', 'VITE_XSAPI_2'].map(buildSetting).filter(Boolean),
+    bookSites: buildSetting('VITE_BOOK_SITES').split(',').map((s) => s.trim()).filter(Boolean),
+  }
+}
+
+/** Book sites and book-configuration addresses added while the app runs (the served book configuration names its sites). */
+const added: RequestScope = { service: [], configs: [], bookSites: [] }
+
+/** Lets requests reach further book sites (on this machine or a private network) and book-configuration addresses. */
+export function allowBookSites(more: { bookSites?: unknown[]; configs?: unknown[] }): void {
+  for (const a of more.bookSites ?? []) if (typeof a === 'string' && originOf(a) && !added.bookSites.includes(originOf(a))) added.bookSites.push(originOf(a))
+  for (const a of more.configs ?? []) if (typeof a === 'string' && isHttpAddress(a) && !added.configs.includes(a)) added.configs.push(a)
+}
+
+/** The build settings' scope with what was allowed since. */
+function currentScope(): RequestScope {
+  const b = buildScope()
+  return { service: b.service, configs: [...b.configs, ...added.configs], bookSites: [...b.bookSites, ...added.bookSites] }
+}
+
+/** Why an address may not be requested, or "" when it may. */
+export function refusedBy(scope: RequestScope, address: string): string {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return 'not an address'
+  }
+  // a book-configuration address, also with further query fields (app_version=… and the like)
+  if (scope.configs.some((c) => address === c || (c.includes('?') && address.startsWith(`${c}&`)))) return ''
+  if (scope.service.map(originOf).includes(u.origin)) return 'the service itself is not a book site'
+  if (isPrivateHost(u.hostname) && !scope.bookSites.map(originOf).includes(u.origin)) return 'a local or private-network host that is not a configured book site'
+  return ''
+}
+
+/** The body, read up to `limit` bytes; a longer body fails with PAGE_TOO_LARGE_TEXT and is not read further. */
+async function readCapped(res: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'))
+  if (declared > limit) {
+    void res.body?.cancel().catch(() => {})
+    throw new HttpError('too-large', PAGE_TOO_LARGE_TEXT)
+  }
+  if (!res.body || typeof res.body.getReader !== 'function') {
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    if (bytes.length > limit) throw new HttpError('too-large', PAGE_TOO_LARGE_TEXT)
+    return bytes
+  }
+  const reader = res.body.getReader()
+  const parts: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > limit) {
+      void reader.cancel().catch(() => {})
+      throw new HttpError('too-large', PAGE_TOO_LARGE_TEXT)
+    }
+    parts.push(value)
+  }
+  const out = new Uint8Array(size)
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
 }
 
 export const DEFAULT_TIMEOUT = 10000
@@ -138,6 +269,10 @@ function configuredRelay(): string {
 export interface WebHttpOptions {
   fetch?: typeof fetch
   relay?: string
+  /** where requests may go (default: the build settings) */
+  scope?: RequestScope
+  /** the largest body read (default MAX_PAGE_BYTES) */
+  maxBytes?: number
 }
 
 export function createWebHttp(options: WebHttpOptions = {}): HttpApi {
@@ -145,11 +280,17 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpApi {
   let relayAddress: string | undefined = options.relay
   const currentRelay = () => (relayAddress !== undefined ? relayAddress : configuredRelay())
   const doFetch = (input: string, init: RequestInit) => (options.fetch ?? globalThis.fetch)(input, init)
+  const scopeNow = () => options.scope ?? currentScope()
+  const maxBytes = options.maxBytes ?? MAX_PAGE_BYTES
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
     const method = (req.method || 'GET').toUpperCase()
     const timeout = req.timeout && req.timeout > 0 ? req.timeout : DEFAULT_TIMEOUT
     if (!isHttpAddress(req.url)) throw new HttpError('bad-url', `not an http or https address: ${String(req.url)}`)
+    // the same rule for the direct path and the relay's
+    const scope = scopeNow()
+    const why = refusedBy(scope, req.url)
+    if (why) throw new HttpError('refused', `refused (${why}): ${req.url.slice(0, 120)}`)
     const relay = currentRelay()
     const viaRelay = method === 'GET' && isHttpAddress(relay)
     const target = viaRelay
@@ -163,13 +304,20 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpApi {
     }, timeout)
     try {
       const res = await doFetch(target, { method, signal: controller.signal, redirect: 'follow', credentials: 'omit' })
-      const bytes = new Uint8Array(await res.arrayBuffer())
+      // a site that sent the request on elsewhere: that page is not read when it is out of bounds
+      if (!viaRelay && res.url && res.url !== req.url && refusedBy(scope, res.url)) {
+        void res.body?.cancel().catch(() => {})
+        throw new HttpError('refused', `refused (redirected out of bounds): ${res.url.slice(0, 120)}`)
+      }
+      const bytes = await readCapped(res, maxBytes)
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => {
         headers[k.toLowerCase()] = v
       })
       if (viaRelay && headers[RELAY_ERROR_HEADER]) {
-        throw new HttpError(headers[RELAY_ERROR_HEADER] === 'timeout' ? 'timeout' : 'network', 'no answer (relay)')
+        const why = headers[RELAY_ERROR_HEADER]
+        if (why === 'too-large') throw new HttpError('too-large', PAGE_TOO_LARGE_TEXT)
+        throw new HttpError(why === 'timeout' ? 'timeout' : 'network', 'no answer (relay)')
       }
       const text = decodeBody(bytes, headers['content-type'])
       return { status: res.status, data: parseBody(text), text, headers }

@@ -44,7 +44,8 @@ export interface SqlApi {
 
 /** Where database files are kept: the browser uses IndexedDB, tests a map. */
 export interface SqlFileStore {
-  load(path: string): Promise<Uint8Array | undefined>
+  /** The file's bytes, nothing when there is none, or where a stored value that is no file was set aside. */
+  load(path: string): Promise<Uint8Array | undefined | { aside: string }>
   save(path: string, bytes: Uint8Array): Promise<void>
 }
 
@@ -181,6 +182,16 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
     const SQL = await loadModule()
     const path = dbPath(name)
     const bytes = await options.files.load(path)
+    if (bytes && !(bytes instanceof Uint8Array)) {
+      // something that is no file at all was stored there: it was kept aside by the store
+      const fresh = new SQL.Database()
+      const empty = fresh.export()
+      await options.files.save(path, empty)
+      written.set(name, empty)
+      damaged.set(name, bytes.aside)
+      console.error(`数据库文件已损坏，已另存为 ${bytes.aside}，重新建立数据库`)
+      return fresh
+    }
     if (!bytes || bytes.length === 0) {
       written.set(name, null)
       return tuned(new SQL.Database())
@@ -318,9 +329,16 @@ export function createIdbFileStore(factory: IDBFactory = globalThis.indexedDB, d
   return {
     async load(path) {
       const v = await tx<unknown>('readonly', (s) => s.get(path))
+      if (v === undefined || v === null) return undefined
       if (v instanceof Uint8Array) return v
       if (v instanceof ArrayBuffer) return new Uint8Array(v)
-      return undefined
+      if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+      // bytes kept as a plain list are still the file
+      if (Array.isArray(v) && v.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(v)
+      // anything else is set aside as it is, never overwritten
+      const aside = `${path}.damaged-${Date.now()}`
+      await tx('readwrite', (s) => s.put(v, aside))
+      return { aside }
     },
     async save(path, bytes) {
       await tx('readwrite', (s) => s.put(bytes, path))

@@ -80,6 +80,32 @@ describe('storage on IndexedDB', () => {
     expect(await s.get('broken')).toBeUndefined()
   })
 
+  it('sets what it cannot read aside as it was, names those keys once, and a later start finds them no more', async () => {
+    const factory = new IDBFactory()
+    const name = dbName()
+    await seedRaw(factory, name, { good: '{"a":1}', broken: '{"a":', binary: new Uint8Array([1, 2]), num: 7 })
+    const s = createIdbStorage(factory, name)
+    await s.ready()
+    expect(s.takeDamaged!().sort()).toEqual(['binary', 'broken', 'num'])
+    expect(s.takeDamaged!()).toEqual([])
+    const db: IDBDatabase = await new Promise((res) => {
+      const r = factory.open(name, 1)
+      r.onsuccess = () => res(r.result)
+    })
+    const rows: Record<string, unknown> = await new Promise((res) => {
+      const st = db.transaction('kv').objectStore('kv')
+      const keys = st.getAllKeys()
+      const values = st.getAll()
+      values.onsuccess = () => res(Object.fromEntries((keys.result as string[]).map((k, i) => [k.replace(/\.damaged-\d+$/, '.damaged'), values.result[i]])))
+    })
+    db.close()
+    expect(rows).toEqual({ good: '{"a":1}', 'broken.damaged': '{"a":', 'binary.damaged': new Uint8Array([1, 2]), 'num.damaged': 7 })
+    const again = createIdbStorage(factory, name)
+    await again.ready()
+    expect(again.takeDamaged!()).toEqual([])
+    expect(again.getSync('good')).toEqual({ a: 1 })
+  })
+
   it('keeps what was written before the load finished', async () => {
     const factory = new IDBFactory()
     const name = dbName()

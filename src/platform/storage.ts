@@ -11,8 +11,9 @@ import { idbOpener, idbRequest as req } from './idb'
  * StorageError, and every listener given to `onError` hears about it (the sync
  * writes report only that way). The in-memory value stays for the rest of the run.
  *
- * Values are kept as JSON text; a stored text that does not parse is treated as
- * absent. `getSync` hands out a fresh copy each time.
+ * Values are kept as JSON text; a stored value that is not JSON text is set aside
+ * (kept under `{key}.damaged-{time}`, as it was) and the key is absent; `takeDamaged`
+ * names such keys once. `getSync` hands out a fresh copy each time.
  */
 export interface StorageApi {
   /** Loads the in-memory copy; resolves when the sync reads are good. Safe to call again. */
@@ -28,6 +29,11 @@ export interface StorageApi {
   keys(): string[]
   /** Hears every failed write; returns the function that stops listening. */
   onError(fn: (e: StorageError) => void): () => void
+  /**
+   * The keys whose stored values could not be read at the load (not JSON text) and
+   * were set aside under `{key}.damaged-{time}`, once: a second call gives none.
+   */
+  takeDamaged?(): string[]
 }
 
 export class StorageError extends Error {
@@ -43,6 +49,17 @@ export class StorageError extends Error {
 }
 
 const DB_NAME = 'qe-app'
+/** What marks the key of a value set aside because it could not be read. */
+const DAMAGED_MARK = '.damaged-'
+
+function readable(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
 const STORE = 'kv'
 
 function encode(value: unknown): string | undefined {
@@ -181,24 +198,41 @@ export function createIdbStorage(factory: IDBFactory | null | undefined = global
       t.onabort = () => reject(t.error ?? new Error('transaction aborted'))
     })
   }
-  return createKv({
+  const damaged: string[] = []
+  const api = createKv({
     async load() {
       const db = await open()
       const t = db.transaction(STORE, 'readonly')
       const s = t.objectStore(STORE)
       const [keys, values] = await Promise.all([req(s.getAllKeys()), req(s.getAll())])
       const rows = new Map<string, string>()
+      const unreadable: [IDBValidKey, unknown][] = []
       keys.forEach((k, i) => {
         const v = values[i]
-        // Anything that is not our JSON text counts as absent.
-        if (typeof k === 'string' && typeof v === 'string') rows.set(k, v)
+        if (typeof k === 'string' && k.includes(DAMAGED_MARK)) return // set aside before
+        if (typeof k === 'string' && typeof v === 'string' && readable(v)) rows.set(k, v)
+        else unreadable.push([k, v])
       })
+      if (unreadable.length) {
+        // kept as they were under a key of their own, so nothing is lost by the next write
+        const time = Date.now()
+        await tx((s) => {
+          for (const [k, v] of unreadable) {
+            s.put(v, `${String(k)}${DAMAGED_MARK}${time}`)
+            s.delete(k)
+          }
+        }).catch((e) => console.error('storage: could not set damaged values aside', e))
+        damaged.push(...unreadable.map(([k]) => String(k)))
+        console.error(`storage: values that are not JSON text were set aside: ${damaged.join(', ')}`)
+      }
       return rows
     },
     put: (key, text) => tx((s) => s.put(text, key)),
     del: (key) => tx((s) => s.delete(key)),
     clear: () => tx((s) => s.clear()),
   })
+  api.takeDamaged = () => damaged.splice(0)
+  return api
 }
 
 /** In-memory storage with the same behaviour; `fail` makes the next writes fail. */

@@ -103,6 +103,9 @@ export function isHlsAddress(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url) || /[?&]type=m3u8/i.test(url)
 }
 
+/** hls.js errors of codecs this browser cannot decode: no recovery helps. */
+const INCOMPATIBLE_CODECS = new Set(['manifestIncompatibleCodecsError', 'bufferIncompatibleCodecsError', 'bufferAddCodecError'])
+
 type Listener = (info: VideoEventInfo) => void
 
 class Emitter {
@@ -213,8 +216,10 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
     video.addEventListener(name, fn)
     return [name, fn] as const
   })
+  /** Set while hls.js plays: ends the load when the element fails after hls.js's one recovery. */
+  let failAfterRecovery: (() => void) | null = null
   const onMediaError = () => {
-    if (mode === 'hls') return // hls.js reports and recovers on its own
+    if (mode === 'hls') return failAfterRecovery?.() // hls.js reports and recovers on its own
     emitter.emit('error', info('视频加载失败'))
   }
   video.addEventListener('error', onMediaError)
@@ -244,6 +249,7 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
 
   function detach() {
     loadSeq++
+    failAfterRecovery = null
     if (hls) {
       hls.destroy()
       hls = null
@@ -303,7 +309,8 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         emitter.emit('error', info('无法播放此地址'))
         return
       }
-      const hlsUrl = isHlsAddress(url)
+      // a stored download is an HLS copy, whatever its address looks like (a redirecting one, say)
+      const hlsUrl = isHlsAddress(url) || !!o.loader
       if (hlsUrl && hasMse()) {
         const { default: Hls } = await import('hls.js')
         if (seq !== loadSeq || destroyed) return
@@ -315,25 +322,36 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
           const h = new Hls(config)
           hls = h
           // hls.js retries requests by its own policies; what reaches us as fatal is reported,
-          // except a decoding error, which is worth one recovery.
+          // except a decoding error, which is worth one recovery. Codecs the browser lacks are
+          // not: a recovery would wait for media that never comes. After the one recovery, the
+          // next fatal error, or the element failing, ends the load with the error state.
           let mediaRecovered = false
+          const fail = (message: string) => {
+            h.destroy()
+            if (hls === h) hls = null
+            emitter.emit('error', info(message))
+          }
+          failAfterRecovery = () => {
+            if (hls === h && mediaRecovered) fail('视频解码失败')
+          }
           h.on(Hls.Events.ERROR, (_e: unknown, data: { fatal: boolean; type: string; details: string }) => {
             if (!data.fatal || hls !== h) return
-            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+            const details = String(data.details)
+            const codecs = INCOMPATIBLE_CODECS.has(details)
+            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered && !codecs) {
               mediaRecovered = true
               h.recoverMediaError()
               return
             }
-            const message = /Parsing/i.test(String(data.details))
-              ? '视频格式不支持'
-              : data.type === Hls.ErrorTypes.NETWORK_ERROR
-                ? '网络异常，视频加载失败'
-                : data.type === Hls.ErrorTypes.MEDIA_ERROR
-                  ? '视频解码失败'
-                  : '视频加载失败'
-            h.destroy()
-            if (hls === h) hls = null
-            emitter.emit('error', info(message))
+            fail(
+              codecs || /Parsing/i.test(details)
+                ? '视频格式不支持'
+                : data.type === Hls.ErrorTypes.NETWORK_ERROR
+                  ? '网络异常，视频加载失败'
+                  : data.type === Hls.ErrorTypes.MEDIA_ERROR
+                    ? '视频解码失败'
+                    : '视频加载失败',
+            )
           })
           h.loadSource(url)
           h.attachMedia(video)

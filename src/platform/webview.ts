@@ -70,7 +70,7 @@ export function createWebWebview(): WebviewApi {
       const frame = document.createElement('iframe')
       frame.style.cssText = 'flex:1;border:0;width:100%'
       // No top navigation and no access to this app: the page stays inside its view.
-      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
       frame.referrerPolicy = 'no-referrer'
       frame.src = url
       el.append(bar, frame)

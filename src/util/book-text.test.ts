@@ -35,6 +35,32 @@ describe('cleanBookHtml', () => {
   })
 })
 
+describe('a tag left open', () => {
+  it.each([
+    ['<p>一</p><script>alert(1)<p>二</p><p>三</p>'],
+    ['<p>一</p><textarea><p>二</p><p>三</p>'],
+    ['<p>一</p><title><p>二</p><p>三</p>'],
+    ['<p>一</p><style>p{}<p>二</p><p>三</p>'],
+    ['<p>一</p><noscript><p>二</p><p>三</p>'],
+    ['<p>一</p><iframe src=x><p>二</p><p>三</p>'],
+    ['<p>一</p><xmp><p>二</p><p>三</p>'],
+    ['<p>一</p><plaintext><p>二</p><p>三</p>'],
+    ['<p>一</p><!-- <p>二</p><p>三</p>'],
+    ['<p>一</p><img src=x onerror=alert(1) 二\n三'],
+    ['<p>一</p><svg><p>二</p><p>三</p>'],
+  ])('keeps the rest of the chapter: %s', (html) => {
+    const text = bookPlainText(html)
+    expect(text.replace(/\s+/g, '')).toMatch(/二.*三$/)
+    expect(cleanBookHtml(html)).not.toMatch(/<(script|img|iframe|textarea|svg)/i)
+  })
+
+  it('still drops a closed script with what it holds', () => {
+    const text = bookPlainText('<p>一</p><script>var secret = 1</script><p>二</p>')
+    expect(text).toContain('二')
+    expect(text).not.toContain('secret')
+  })
+})
+
 describe('bookPlainText', () => {
   it('gives one trimmed line per paragraph or break, entities decoded, markup as text', () => {
     expect(bookPlainText('<p> 第一段&nbsp;文字 </p><p></p>第二行<br>第三行<br/>&lt;b&gt; &amp; &#20320;&#x597D;<script>x()</script>')).toBe(

@@ -19,12 +19,29 @@ const TAG_NAMES = BOOK_TEXT_TAGS.join('|')
 const BARE_TAG = new RegExp(`<\\/?(?:${TAG_NAMES})\\s*\\/?>`, 'gi')
 /** Elements whose content is never text for a reader. */
 const DROPPED_WITH_CONTENT = /<(script|style|template|iframe|object|noscript|textarea|title|xmp|noembed|noframes|svg|math)\b[\s\S]*?<\/\1\s*>/gi
+/** Elements whose content the HTML parser reads as raw text (or not as text at all) to their end tag, or to the end. */
+const SWALLOWING = 'script|style|template|iframe|object|noscript|textarea|title|xmp|noembed|noframes|svg|math|plaintext|select'
+const SWALLOWING_TAG = new RegExp(`<\\/?(?:${SWALLOWING})\\b[^>]*>`, 'gi')
 const BLOCK_END = new RegExp(`<(?:br\\s*\\/?|\\/(?:p|div|h1|h2|h3|h4|blockquote))>`, 'gi')
 
 function asText(input: unknown): string {
   if (typeof input === 'string') return input
   if (typeof input === 'number' && Number.isFinite(input)) return String(input)
   return ''
+}
+
+/**
+ * A tag that is left open must not take the rest of the chapter with it: whole
+ * script-like elements go with their content, but one that is never closed (and
+ * a comment that is never closed) loses only its own tag, and so does a tag
+ * that is never ended by ">".
+ */
+function defuse(html: string): string {
+  let out = html.replace(DROPPED_WITH_CONTENT, '').replace(/<!--[\s\S]*?-->/g, '')
+  out = out.replace(/<!--/g, '').replace(SWALLOWING_TAG, '')
+  // "<name" with no ">" before the next "<" (or the end): the parser would read what follows as its
+  // attributes, so the tag's name goes and what follows stays text
+  return out.replace(/<[A-Za-z!?/][\w:-]*(?=[^<>]*(?:<|$))/g, '')
 }
 
 /** True when only bare allowed tags are left (in a sanitiser's output every other "<" is escaped). */
@@ -49,7 +66,7 @@ function stripAll(html: string): string {
  * a text gives the empty text.
  */
 export function cleanBookHtml(input: unknown): string {
-  const html = asText(input)
+  const html = defuse(asText(input))
   if (html === '') return ''
   let out: string
   try {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { use } from '@/platform/registry'
+import { createFakeUi } from '@/platform/ui'
 import { buildRecord, parseRecord, readList, writeRecordList, RECORD_CAP, RECORD_KEY, type KeyValue } from './records'
 
 function memory(init: Record<string, unknown> = {}): KeyValue & { data: Map<string, unknown> } {
@@ -48,6 +50,20 @@ describe('watch record', () => {
     expect(readList(kv, RECORD_KEY)).toEqual([])
     writeRecordList(kv, buildRecord(input()))
     expect(readList(kv, RECORD_KEY)).toHaveLength(1)
+  })
+
+  it.each([
+    ['broken JSON', '[oops', '[oops', []],
+    ['a list with entries that are no records', JSON.stringify(['a_|_1', 5, null, 'b_|_2']), [5, null], ['a_|_1', 'b_|_2']],
+  ])('what cannot be read of a stored list that is %s is kept aside as it was, and said once', (_n, stored, aside, good) => {
+    const ui = createFakeUi()
+    use({ ui })
+    const kv = memory({ [RECORD_KEY]: stored })
+    expect(readList(kv, RECORD_KEY)).toEqual(good)
+    const kept = [...kv.data.keys()].filter((k) => k.startsWith(`${RECORD_KEY}.damaged-`))
+    expect(kept.map((k) => kv.data.get(k))).toEqual([aside])
+    expect(readList(kv, RECORD_KEY)).toEqual(good)
+    expect(ui.calls.filter((c) => c.name === 'toast')).toHaveLength(1)
   })
 
   it('ids compare as numbers', () => {

@@ -3,6 +3,7 @@
  * storage key `RecordList` as the JSON text of an array, newest first.
  */
 import { num } from '@/util/values'
+import { setAsideDamaged } from '@/util/stored-list'
 
 export const RECORD_KEY = 'RecordList'
 export const DOWNLOAD_KEY = 'M3U8DownLoad'
@@ -97,17 +98,27 @@ export function parseRecord(rec: string): WatchRecordFields | null {
   }
 }
 
-/** A stored "_|_" list: JSON text of an array of strings (or the array itself); anything else is empty. */
+/**
+ * A stored "_|_" list: JSON text of an array of strings (or the array itself). What
+ * cannot be read (a text that is not such JSON, entries that are not strings) is set
+ * aside as it was and the user told; the strings that could be read stay.
+ */
 export function readList(kv: KeyValue, key: string): string[] {
-  let v = kv.getSync(key)
+  const stored = kv.getSync(key)
+  if (stored === undefined || stored === null || stored === '') return []
+  let v: unknown = stored
   if (typeof v === 'string') {
     try {
       v = JSON.parse(v)
     } catch {
-      return []
+      v = undefined
     }
   }
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  const list = Array.isArray(v) ? v : []
+  const good = list.filter((x): x is string => typeof x === 'string')
+  if (!Array.isArray(v)) setAsideDamaged(key, stored, [], kv)
+  else if (good.length !== list.length) setAsideDamaged(key, list.filter((x) => typeof x !== 'string'), good, kv)
+  return good
 }
 
 /**

@@ -123,6 +123,10 @@ describe('rule table', () => {
     [{ book_name: '  ', search_url: 'http://x/s?q={{key}}' }, 'no-name'],
     [{ book_name: 'a' }, 'no-search-url'],
     [{ book_name: 'a', search_url: 0 }, 'no-search-url'],
+    [{ book_name: 5, search_url: [] }, 'no-name'],
+    [{ book_name: 'a', search_url: [] }, 'no-search-url'],
+    [{ book_name: 'a', search_url: { u: 'http://x/' } }, 'no-search-url'],
+    [{ book_name: ['a'], search_url: 'http://x/{{key}}' }, 'no-name'],
   ])('refuses %j (%s): insert and update fail, nothing is stored or changed', async (record, problem) => {
     expect(ruleRecordProblem(record)).toBe(problem)
     await openDB()
@@ -296,6 +300,73 @@ describe('damaged rule database', () => {
     await openDB()
     expect(dialogs()).toHaveLength(1)
     expect(fake.files.get(aside[0])).toEqual(junk)
+  })
+
+  it.each([
+    ['a text', 'not a database'],
+    ['a record', { rules: [1, 2] }],
+    ['a number', 42],
+  ])('keeps %s stored in place of the file aside as it was, and tells the user once', async (_what, stored) => {
+    const ui = createFakeUi()
+    use({ ui })
+    const dbName = `sql-damaged-${Math.random()}`
+    const raw = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open(dbName, 1)
+      r.onupgradeneeded = () => r.result.createObjectStore('files')
+      r.onsuccess = () => resolve(r.result)
+    })
+    const put = (v: unknown, k: string) =>
+      new Promise<void>((resolve) => {
+        const t = raw.transaction('files', 'readwrite')
+        t.objectStore('files').put(v, k)
+        t.oncomplete = () => resolve()
+      })
+    const all = () =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const store = raw.transaction('files').objectStore('files')
+        const keys = store.getAllKeys()
+        const values = store.getAll()
+        values.onsuccess = () => resolve(Object.fromEntries((keys.result as string[]).map((k, i) => [k, values.result[i]])))
+      })
+    await put(stored, dbPath('zv_book'))
+    const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'))
+    const engine = () => createSqlEngine({ init: () => initSqlJs({ wasmBinary: wasmBinary as unknown as ArrayBuffer }), files: createIdbFileStore(indexedDB, dbName) })
+    use({ sql: engine() })
+    await openDB()
+    await insertSQL(rule())
+    const kept = Object.entries(await all()).filter(([k]) => k.startsWith('_doc/zv_book.db.damaged-'))
+    expect(kept.map(([, v]) => v)).toEqual([stored])
+    expect(ui.calls.filter((c) => c.name === 'dialog')).toHaveLength(1)
+    use({ sql: engine(), ui })
+    await openDB()
+    expect(await selectSQL(q().all)).toHaveLength(1)
+    expect(ui.calls.filter((c) => c.name === 'dialog')).toHaveLength(1)
+  })
+
+  it('reads a file kept as a plain list of bytes', async () => {
+    const wasmBinary = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'))
+    const SQL = await initSqlJs({ wasmBinary: wasmBinary as unknown as ArrayBuffer })
+    const memory = createMemoryFileStore()
+    const first = createSqlEngine({ init: async () => SQL, files: memory })
+    use({ sql: first })
+    await openDB()
+    await insertSQL(rule({ book_name: 'listed' }))
+    await first.flush()
+    const bytes = [...(memory.files.get(dbPath('zv_book')) ?? [])]
+    expect(bytes.length).toBeGreaterThan(0)
+    const dbName = `sql-list-${Math.random()}`
+    await new Promise<void>((resolve) => {
+      const r = indexedDB.open(dbName, 1)
+      r.onupgradeneeded = () => r.result.createObjectStore('files')
+      r.onsuccess = () => {
+        const t = r.result.transaction('files', 'readwrite')
+        t.objectStore('files').put(bytes, dbPath('zv_book'))
+        t.oncomplete = () => resolve()
+      }
+    })
+    use({ sql: createSqlEngine({ init: async () => SQL, files: createIdbFileStore(indexedDB, dbName) }) })
+    await openDB()
+    expect((await selectSQL(q().all)).map((r) => r.book_name)).toEqual(['listed'])
   })
 
   it('an empty start is told nothing', async () => {

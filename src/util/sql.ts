@@ -121,7 +121,8 @@ export type RuleRecordProblem = 'not-object' | 'no-name' | 'no-search-url'
  */
 export function ruleRecordProblem(record: unknown): RuleRecordProblem | null {
   if (!isRecord(record)) return 'not-object'
-  const filled = (c: RuleColumn) => String(columnValue(c, record[c])).trim() !== ''
+  // a name and a search address are texts: a number, a list or a record is neither
+  const filled = (c: RuleColumn) => typeof record[c] === 'string' && String(columnValue(c, record[c])).trim() !== ''
   if (!filled('book_name')) return 'no-name'
   if (!filled('search_url')) return 'no-search-url'
   return null

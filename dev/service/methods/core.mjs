@@ -4,7 +4,7 @@
 import { ALL_TYPES, SHORT_TYPES, TYPES, WALLPAPER_TYPES, HOT_SEARCH, detailOf } from '../data.mjs'
 import { appConfig, TASKS, LEVELS } from '../config.mjs'
 import { addComment, gbook, md5, newUser, publicUser, settings, today } from '../state.mjs'
-import { addPoints, allowance, buyTitle, fail, hitsItem, now, num, ok, page, ulogSet } from '../replies.mjs'
+import { addPoints, allowance, buyTitle, fail, hitsItem, now, num, ok, page, takeTaskReward, ulogSet } from '../replies.mjs'
 
 const NEED_LOGIN = () => fail(1003, '请先登录')
 
@@ -70,8 +70,10 @@ export default {
   setDuration: (body, ctx) => {
     ctx.state.durations.push({ ...body, user_id: ctx.user?.user_id ?? 0 })
     if (!ctx.user) return NEED_LOGIN()
+    // the watch task pays once a day
     const task = TASKS.find((t) => t.long > 0)
-    const point = addPoints(ctx.state, ctx.user, task?.point ?? 0, '观看时长任务')
+    if (!task || !takeTaskReward(ctx.state, ctx.user, task, today())) return ok({ point: 0, msg: '今日观看任务已完成' })
+    const point = addPoints(ctx.state, ctx.user, task.point, '观看时长任务')
     return ok({ point, msg: '观看任务完成' })
   },
 
@@ -235,6 +237,11 @@ export default {
     if (!ctx.user) return NEED_LOGIN()
     const content = String(body.comment_content ?? '').trim()
     if (!content) return fail(0, '评论内容不能为空')
+    // the same words again on the same item are not a new comment
+    const again = ctx.state.comments.some(
+      (x) => x.user_id === ctx.user.user_id && x.comment_mid === (num(body.comment_mid) || 1) && x.comment_rid === num(body.comment_rid) && x.comment_content === content,
+    )
+    if (again) return fail(0, '请勿重复评论')
     const c = addComment(ctx.state, {
       comment_mid: body.comment_mid,
       comment_rid: body.comment_rid,
@@ -248,8 +255,11 @@ export default {
       const g = ctx.state.gbooks.find((x) => x.gbook_id === c.comment_rid)
       if (g) g.comment_count++
     }
-    addPoints(ctx.state, ctx.user, 2, '评论奖励')
-    return ok({ msg: '评论成功', audit: 0, data: commentView(ctx.state, c, ctx), subtotal, task_point: 2 })
+    // the comment task pays its points for its first comments of the day
+    const task = TASKS.find((t) => t.name === '发表评论')
+    const paid = !!task && takeTaskReward(ctx.state, ctx.user, task, today())
+    if (paid) addPoints(ctx.state, ctx.user, task.point, '评论奖励')
+    return ok({ msg: '评论成功', audit: 0, data: commentView(ctx.state, c, ctx), subtotal, ...(paid ? { task_point: task.point } : {}) })
   },
 
   v10CommentDelApi: (body, ctx) => {

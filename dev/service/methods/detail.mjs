@@ -181,23 +181,25 @@ export default {
     return buyTitle(ctx, t, body)
   },
 
-  // A play of a sample title logged for the first time credits one point (so the
-  // detail page's setPoint can be seen); the rest is the general play log.
+  // The first logged play of a sample title credits one point, once per title and
+  // user (so the detail page's setPoint can be seen); an episode the title does not
+  // have is not a play. The rest is the general play log.
   setULogApi: async (body, ctx) => {
     await slow(ctx, 'setULogApi')
     const t = sampleOf(ctx, body.id)
     if (!t || !ctx.user || body.ac !== 'set' || num(body.type) !== 4) return core.setULogApi(body, ctx)
-    const key = `4:${num(body.id)}:${num(body.sid)}:${num(body.nid)}`
-    const fresh = !ulogSet(ctx.state, ctx.user.user_id).has(key)
+    const lines = t.vod_id === SAMPLE.relative ? relativeSources(t.vod_id, ctx.base) : sources(t.vod_id, ctx.base, t.episodes)
+    if (!lines[num(body.sid)]?.urls?.[String(num(body.nid))]) return fail(1004, '该集不存在')
+    const rewarded = (ctx.state.playRewards ??= new Set())
+    const key = `${ctx.user.user_id}:${t.vod_id}`
     const reply = core.setULogApi(body, ctx)
-    if (fresh) {
-      ctx.user.user_points = num(ctx.user.user_points) + 1
-      return { ...reply, point: ctx.user.user_points }
-    }
-    return reply
+    if (rewarded.has(key)) return reply
+    rewarded.add(key)
+    ctx.user.user_points = num(ctx.user.user_points) + 1
+    return { ...reply, point: ctx.user.user_points }
   },
 
-  // Configuration fields set by the knob below are served over the usual ones. The
+  // Configuration fields set by the knob devDetailConfig are served over the usual ones. The
   // variant "strict" serves tourist_state "0": guests may not play and the day's
   // free-watch quota applies to every user who is not VIP.
   getAppConfig: (body, ctx) => {
@@ -206,27 +208,35 @@ export default {
     const strict = ctx.variant?.has?.('strict') ? { tourist_state: '0' } : {}
     return { ...served, ...strict, ...(ctx.state.detailConfig ?? {}) }
   },
+}
 
-  // Test knob: configuration fields served over the usual ones (e.g. tourist_state), until the next reset.
-  devDetailConfig: (body, ctx) => {
+/**
+ * Test knobs, reached only through the stand-in's control gate (POST /__knob with
+ * a JSON body { knob, ... }) and only in a stand-in started for tests. Each gets
+ * the control's fields and the state, and answers a reply record.
+ */
+export const knobs = {
+  // configuration fields served over the usual ones (e.g. tourist_state), until the next reset
+  devDetailConfig: (body, state) => {
     const allowed = ['tourist_state', 'app_short_name']
-    ctx.state.detailConfig = Object.fromEntries(Object.entries(body ?? {}).filter(([k]) => allowed.includes(k)))
-    return ok({ config: ctx.state.detailConfig })
+    state.detailConfig = Object.fromEntries(Object.entries(body ?? {}).filter(([k]) => allowed.includes(k)))
+    return ok({ config: state.detailConfig })
   },
 
-  // Test knob: answers of getDetailDataApi or setULogApi come `ms` late, until the next reset.
-  devDetailDelay: (body, ctx) => {
+  // answers of getDetailDataApi or setULogApi come `ms` late, until the next reset
+  devDetailDelay: (body, state) => {
     if (!['getDetailDataApi', 'setULogApi'].includes(body?.method)) return fail(1001, 'getDetailDataApi or setULogApi')
-    ctx.state.detailDelay = { ...ctx.state.detailDelay, [body.method]: Math.max(0, num(body.ms)) }
-    return ok({ delay: ctx.state.detailDelay })
+    state.detailDelay = { ...state.detailDelay, [body.method]: Math.max(0, num(body.ms)) }
+    return ok({ delay: state.detailDelay })
   },
 
-  // Test knob: the logged-in user's free-watch allowance and use today.
-  devDetailQuota: (body, ctx) => {
-    if (!ctx.user) return fail(1003, '请先登录')
-    if (body.free_watch !== undefined) ctx.user.free_watch = num(body.free_watch)
-    if (body.has_free_watch !== undefined) ctx.user.has_free_watch = num(body.has_free_watch)
-    if (body.user_points !== undefined) ctx.user.user_points = num(body.user_points)
-    return ok({ free_watch: ctx.user.free_watch, has_free_watch: ctx.user.has_free_watch, user_points: ctx.user.user_points })
+  // the free-watch allowance, use today and points of the account `user_name`
+  devDetailQuota: (body, state) => {
+    const user = [...state.users.values()].find((u) => u.user_name === String(body.user_name ?? ''))
+    if (!user) return fail(1004, '用户不存在')
+    if (body.free_watch !== undefined) user.free_watch = num(body.free_watch)
+    if (body.has_free_watch !== undefined) user.has_free_watch = num(body.has_free_watch)
+    if (body.user_points !== undefined) user.user_points = num(body.user_points)
+    return ok({ free_watch: user.free_watch, has_free_watch: user.has_free_watch, user_points: user.user_points })
   },
 }

@@ -2,10 +2,13 @@
 // cards and withdrawals.
 //
 // Orders are a small state machine kept by the service: 0 waiting for payment →
-// 1 paid (only through a channel's pay page, within 24 hours of the order) or
+// 1 paid (only through a channel's pay page, within 24 hours of the order: the page's
+// button posts its one-time token to /__pay, from the page's own origin, for the
+// session that owns the order) or
 // → 2 cancelled (the one change a client may ask for, on its own unpaid order).
 // A membership is granted only against a paid, unused order of that user for
 // that plan (`order_id` given) or against a points balance that covers it.
+import { randomBytes, randomInt } from 'node:crypto'
 import { appConfig } from '../config.mjs'
 import { md5 } from '../state.mjs'
 import { addPoints, fail, now, num, ok } from '../replies.mjs'
@@ -80,6 +83,53 @@ function page(title, inner) {
 }
 
 const CHANNEL_NAMES = { yipay: '码支付', jupay: '聚合支付' }
+/** Wrong passwords after which a card is locked. */
+const CARD_LOCK_AFTER = 5
+/** Failed card tries of a user after which each next try must wait (1 s, 2 s, 4 s … up to SLOW_MAX_MS). */
+const SLOW_AFTER = 3
+const SLOW_MAX_MS = 5 * 60 * 1000
+/** A user's failed card tries: { failures, next } (next: the time the next try is taken). */
+const cardTries = (state, uid) => {
+  const all = (state.cardTries ??= new Map())
+  if (!all.has(uid)) all.set(uid, { failures: 0, next: 0 })
+  return all.get(uid)
+}
+/** How long a pay page's button stays good (s). */
+const PAY_TOKEN_TTL = 30 * 60
+
+/** An order code nobody can work out from another: "QE", the day, 12 random digits. */
+function newOrderCode() {
+  const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
+  let digits = ''
+  for (let i = 0; i < 12; i++) digits += String(randomInt(10))
+  return `QE${day}${digits}`
+}
+
+/** The pay pages' one-time tokens: token → { order_id, user_id, until }. */
+const payTokens = (state) => (state.payTokens ??= new Map())
+
+/**
+ * The pay page's button (POST /__pay { order_id, token }): marks the order paid when
+ * the token is one that the page gave out for this order, to the session that sends
+ * it, and the request comes from the page's own origin. A token works once.
+ */
+export function confirmPayment(state, { method, fromOwnPage, userId, fields }) {
+  const result = (why, status = 200) => ({ ...page('支付', `<p class="pay-result" style="font-size:18px">${escapeHtml(why || '支付成功，请返回应用')}</p>`), __status: status })
+  if (method !== 'POST') return result('请在支付页面确认支付', 405)
+  const token = String(fields?.token ?? '')
+  const grant = payTokens(state).get(token)
+  if (token) payTokens(state).delete(token)
+  const order = state.orders.find((o) => o.order_id === num(fields?.order_id))
+  const valid =
+    fromOwnPage && !!grant && userId !== undefined && grant.user_id === userId && grant.until >= now() && !!order && grant.order_id === order.order_id && order.user_id === userId
+  if (!valid) return result('支付页面已失效，请重新发起支付', 403)
+  const why = notPayable(order)
+  if (!why) {
+    order.order_status = 1
+    order.order_pay_time = now()
+  }
+  return result(why)
+}
 
 /** WeChat app-payment signature: MD5 of the sorted fields and the merchant key, upper case. */
 export function wxSign(fields) {
@@ -101,11 +151,10 @@ export default {
     if (!plan) return fail(0, '套餐不存在')
     const price = Number(body.price)
     if (!Number.isFinite(price) || Math.abs(price - moneyPrice(plan)) > 0.001) return fail(0, '订单金额有误')
-    const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14)
     const order = {
       order_id: ctx.state.nextId++,
       user_id: ctx.user.user_id,
-      order_code: `QE${stamp}${String(ctx.state.nextId).padStart(5, '0')}`,
+      order_code: newOrderCode(),
       order_price: moneyPrice(plan),
       order_remarks: plan.name,
       order_status: 0,
@@ -147,12 +196,14 @@ export default {
     return `{"${ctx.base}api/payPage?${q}"}`
   },
 
-  /** A web channel's pay page (on the service's origin). */
+  /** A web channel's pay page (on the service's origin), for the session that owns the order. */
   payPage: (body, ctx) => {
     const order = ctx.state.orders.find((o) => o.order_id === num(body.order_id) && o.order_code === String(body.order_code ?? ''))
-    const why = notPayable(order)
+    const why = notPayable(order && ctx.user && order.user_id === ctx.user.user_id ? order : undefined)
     const channel = CHANNEL_NAMES[String(body.channel ?? '')] ?? '在线支付'
     if (why) return page('支付', `<h1 style="font-size:20px">${escapeHtml(channel)}</h1><p class="pay-result">${escapeHtml(why)}</p>`)
+    const token = randomBytes(18).toString('base64url')
+    payTokens(ctx.state).set(token, { order_id: order.order_id, user_id: ctx.user.user_id, until: now() + PAY_TOKEN_TTL })
     return page(
       '支付',
       `<h1 style="font-size:20px">${escapeHtml(channel)}</h1>
@@ -160,23 +211,12 @@ export default {
 <p style="font-size:28px;color:#f75e5e">¥ ${escapeHtml(order.order_price)}</p>
 <p style="color:#888">订单编号：${escapeHtml(order.order_code)}</p>
 <p style="color:#888;font-size:13px">本地演示环境的支付页面：此处不会真正扣款。</p>
-<form method="post" action="${escapeHtml(`${ctx.base}api/payPageConfirm`)}">
+<form method="post" action="${escapeHtml(`${ctx.base}__pay`)}">
 <input type="hidden" name="order_id" value="${escapeHtml(order.order_id)}">
-<input type="hidden" name="order_code" value="${escapeHtml(order.order_code)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
 <button type="submit" style="width:100%;background:#50b9a9;color:#fff;border:0;border-radius:8px;padding:12px;font-size:16px">确认支付</button>
 </form>`,
     )
-  },
-
-  /** The pay page's button: the channel records the payment. */
-  payPageConfirm: (body, ctx) => {
-    const order = ctx.state.orders.find((o) => o.order_id === num(body.order_id) && o.order_code === String(body.order_code ?? ''))
-    const why = notPayable(order)
-    if (!why) {
-      order.order_status = 1
-      order.order_pay_time = now()
-    }
-    return page('支付', `<p class="pay-result" style="font-size:18px">${escapeHtml(why || '支付成功，请返回应用')}</p>`)
   },
 
   goPayNotifyApi: (body, ctx) => {
@@ -273,15 +313,28 @@ export default {
     return ok({ msg: '提现申请已提交，请等待审核' })
   },
 
-  /** Redeems a prepaid card: points, or days of membership. Each card once. */
+  /**
+   * Redeems a prepaid card: points, or days of membership. Each card once. Guessing
+   * is kept slow: a card takes CARD_LOCK_AFTER wrong passwords and is then locked,
+   * and a session that failed SLOW_AFTER times waits longer before each next try.
+   */
   redeemCardApi: (body, ctx) => {
     if (!ctx.user) return NEED_LOGIN()
     const number = String(body.card_no ?? '').trim()
     const password = String(body.card_pwd ?? '').trim()
     if (!number || !password) return fail(0, '请输入卡号和卡密码')
+    const tries = cardTries(ctx.state, ctx.user.user_id)
+    if (tries.next > Date.now()) return fail(0, `尝试过于频繁，请${Math.ceil((tries.next - Date.now()) / 1000)}秒后再试`)
     const card = (ctx.state.cards ?? []).find((c) => c.number === number)
-    if (!card || card.digest !== md5(password)) return fail(0, '卡号或卡密码错误')
+    if (card?.failures >= CARD_LOCK_AFTER) return fail(0, '该卡因多次输错密码已锁定，请联系客服')
+    if (!card || card.digest !== md5(password)) {
+      if (card) card.failures = (card.failures ?? 0) + 1
+      tries.failures++
+      if (tries.failures >= SLOW_AFTER) tries.next = Date.now() + Math.min(SLOW_MAX_MS, 1000 * 2 ** (tries.failures - SLOW_AFTER))
+      return fail(0, card?.failures >= CARD_LOCK_AFTER ? '该卡因多次输错密码已锁定，请联系客服' : '卡号或卡密码错误')
+    }
     if (card.used_by) return fail(0, '该卡已被使用')
+    tries.failures = 0
     card.used_by = ctx.user.user_id
     if (card.days) {
       grant(ctx.user, card.days)

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startService } from '../server.mjs'
+import { payOnPage, payPageAddress } from '../pay-page-check'
 
 let svc: Awaited<ReturnType<typeof startService>>
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
@@ -27,20 +28,14 @@ async function login(name: string) {
     body: JSON.stringify({ user_name: name, user_pwd: md5('123456') }),
   })
   const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0]
-  return (m: string, b: unknown = {}) => post(m, b, cookie)
+  return Object.assign((m: string, b: unknown = {}) => post(m, b, cookie), { cookie })
 }
 
-/** Opens the pay page of a web-channel reply and presses its button. */
-async function payOnPage(reply: string) {
-  const url = reply.split('"')[1]
+/** Opens the pay page of a web-channel reply as the session `cookie` and presses its button. */
+async function pay(reply: string, cookie: string) {
+  const url = payPageAddress(reply)
   expect(url.startsWith(svc.bases[0])).toBe(true)
-  const q = new URL(url).searchParams
-  const r = await fetch(`${svc.bases[0]}api/payPageConfirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_id: q.get('order_id')!, order_code: q.get('order_code')! }).toString(),
-  })
-  return r.text()
+  return payOnPage(url, cookie)
 }
 
 beforeAll(async () => {
@@ -59,7 +54,7 @@ describe('orders on the stand-in', () => {
     expect((await as('upgradeDataApi', upgrade)).msg).toBe('订单未支付')
     expect(await as('goPayNotifyApi', { pay_type: 'yipay', order_id: order.order_id })).toBe('fail')
     const pageReply = await as('goPayApi', { ...order, payment: 'jupay' })
-    expect(await payOnPage(pageReply)).toContain('支付成功')
+    expect(await pay(pageReply, as.cookie)).toContain('支付成功')
     expect((await as('getOrderApiInfoApi', { order_id: order.order_id })).info.order_status).toBe(1)
     expect((await as('upgradeDataApi', { ...upgrade, long: 'year', type: 5 })).code).not.toBe(1)
     expect((await as('upgradeDataApi', upgrade)).code).toBe(1)
@@ -88,8 +83,8 @@ describe('orders on the stand-in', () => {
     const old = list.find((o: { order_code: string }) => o.order_code === 'QE202701010003')
     const young = list.find((o: { order_code: string }) => o.order_code === 'QE202701010004')
     expect((await as('goPayApi', { ...old, payment: 'yipay' })).msg).toBe('订单已过期')
-    expect(await payOnPage(`{"${svc.bases[0]}api/payPage?order_id=${old.order_id}&order_code=${old.order_code}"}`)).toContain('订单已过期')
-    expect(await payOnPage(await as('goPayApi', { ...young, payment: 'yipay' }))).toContain('支付成功')
+    expect(await pay(`{"${svc.bases[0]}api/payPage?order_id=${old.order_id}&order_code=${old.order_code}"}`, as.cookie)).toContain('订单已过期')
+    expect(await pay(await as('goPayApi', { ...young, payment: 'yipay' }), as.cookie)).toContain('支付成功')
   })
 
   it('a WeChat prepayment carries the signing time and the signature made by the service', async () => {

@@ -21,8 +21,6 @@ const engineModule = async () => {
     })
     return { dispose: () => fns.forEach(([n, fn]) => events.off(n, fn)) }
   }
-  const { narrationArrived } = await import('./narration-place')
-  narrationArrived(startNarration)
   return { startNarration }
 }
 
@@ -71,7 +69,9 @@ describe('the narration engine place', () => {
 
   it('an engine whose code is already there answers the first command at once', async () => {
     const { events } = await place(false)
-    await import('./engine-host')
+    // as the listen page does: its code brings the engine's, and hands the start over
+    const { startNarration } = await import('./engine-host')
+    ;(await import('./narration-place')).narrationArrived(startNarration)
     events.emit(XS.start)
     expect(engine.heard).toEqual([[XS.start]])
   })

@@ -12,17 +12,16 @@ import { ui } from '@/platform/ui'
 import { http, DEFAULT_TIMEOUT } from '@/platform/http'
 import { chapterAddress, detailsAddress, DetailsData, GetReadContentData, type BookSourceRule } from '@/util/tools'
 import { NarrationEngine } from './engine'
-import { narrationArrived } from './narration-place'
 
 /*
  * The chapter cache and the text cleaning (with the markup sanitiser) come with the
  * first chapter narrated, not with the start-up: every chapter text passes the cache
  * (awaited) before it is cleaned, so the cleaning code is there when it is needed.
  */
-type Cleaning = [typeof import('@/util/book-text'), typeof import('@/pages/bookshelf/logic/text')]
+type Cleaning = [typeof import('@/util/book-text'), typeof import('@/util/books/reader/text')]
 let cleaning: Cleaning | undefined
 async function chapterCache() {
-  const [bookshelf, ...clean] = await Promise.all([import('@/util/bookshelf'), import('@/util/book-text'), import('@/pages/bookshelf/logic/text')])
+  const [bookshelf, ...clean] = await Promise.all([import('@/util/bookshelf'), import('@/util/book-text'), import('@/util/books/reader/text')])
   cleaning = clean
   return bookshelf
 }
@@ -62,5 +61,3 @@ export function startNarration(): { dispose(): void } {
     },
   })
 }
-
-narrationArrived(startNarration)

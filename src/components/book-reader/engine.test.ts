@@ -3,7 +3,7 @@ import { createEventBus } from '@/platform/events'
 import { createFakeStorage } from '@/platform/storage'
 import { createFakeTts, type FakeTts } from '@/platform/tts'
 import { createFakeMediaSession, type FakeMediaSession } from '@/platform/media-session'
-import { textModify } from '@/pages/bookshelf/logic/text'
+import { textModify } from '@/util/books/reader/text'
 import { BOOK_KEYS, XS_EVENTS as XS } from '@/util/book-keys'
 import { NarrationEngine, PROBE_TEXT, paragraphAtWord, words, type NarrationDeps, type NarrationGlobals } from './engine'
 
@@ -178,9 +178,13 @@ describe('controls', () => {
     r.events.emit(XS.pause)
     expect(r.g._isPlay).toBe(false)
     expect(r.media.playing).toBe(false)
+    const handed = texts(r).length
     r.events.emit(XS.start)
-    expect(r.tts.calls).toContain('resume')
+    // the pause dropped what was heard: play speaks the queue again, the current utterance first
+    expect(texts(r).slice(handed)).toEqual(['第0章', '第0章开头一段文字'])
+    r.tts.startNext()
     expect(r.g._isPlay).toBe(true)
+    expect(r.reads).toHaveLength(1)
     r.events.emit(XS.stop)
     expect(r.notices.slice(-3)).toEqual(['pause', 'play', 'stop'])
     // after a stop, start goes on from the last utterance
@@ -349,6 +353,14 @@ describe('sleep timer and notification', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(r.exits).toBe(ends ? 1 : 0)
     expect(texts(r).at(-1)).toBe(ends ? '第1章第三段' : '第2章')
+    if (!ends) return
+    // where the app cannot quit, the timer reads as off, and play goes on with the next chapter
+    expect(r.g._timeOffMinutes).toBe(0)
+    expect(r.notices.at(-1)).toBe('pause')
+    r.events.emit(XS.start)
+    await flush()
+    expect(texts(r).at(-1)).toBe('第2章')
+    expect(r.notices.at(-1)).toBe('play')
   })
 
   it('the notification buttons pause, resume and change chapters', async () => {
@@ -367,6 +379,24 @@ describe('sleep timer and notification', () => {
     r.media.press('previoustrack')
     await vi.advanceTimersByTimeAsync(1000)
     expect(texts(r).at(-1)).toBe('第3章')
+  })
+})
+
+describe('the wait before a chapter', () => {
+  it("is what the listener hears: the speech engine's start delay is taken off it", async () => {
+    const r = rig({ [BOOK_KEYS.readData]: book({ sid: '1' }) })
+    Object.defineProperty(r.tts, 'startDelay', { get: () => 120 })
+    r.events.emit(XS.play)
+    await flush()
+    for (let i = 0; i < 4; i++) {
+      r.tts.startNext()
+      r.tts.endCurrent()
+      await flush()
+    }
+    await vi.advanceTimersByTimeAsync(379)
+    expect(texts(r).at(-1)).toBe('第1章第三段')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(texts(r).at(-1)).toBe('第2章')
   })
 })
 

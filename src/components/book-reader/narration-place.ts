@@ -4,7 +4,9 @@
  * narration commands sent and asks for the code; when the code arrives it starts
  * the engine and hands it the held commands in order. A screen that needs the
  * engine to answer at once (the listen page reads what the engine stores) imports
- * the engine's module itself, so the engine runs before that screen opens.
+ * the engine's module itself and hands its start to `narrationArrived`, so the
+ * engine runs before that screen opens. This module only ever fetches the engine's
+ * module; the engine's module knows nothing of this one.
  */
 import { events, type Listener } from '@/platform/events'
 import { XS_EVENTS as XS } from '@/util/book-keys'
@@ -26,7 +28,7 @@ let loading: Promise<unknown> | undefined
 
 /** Fetches the engine's code once; a failure lets the next command (or call) try again. */
 export function loadNarration(): Promise<unknown> {
-  loading ??= import('./engine-host').catch((e) => {
+  loading ??= import('./engine-host').then((m) => narrationArrived(m.startNarration)).catch((e) => {
     loading = undefined
     console.error('narration engine not loaded', e)
   })
@@ -39,7 +41,7 @@ function run(p: Place, start: StartNarration): void {
   for (const [name, args] of p.held.splice(0)) events.emit(name, ...args)
 }
 
-/** Called by the engine's module when it is evaluated. */
+/** The engine's start is here: the place starts it (at once when it is open). */
 export function narrationArrived(start: StartNarration): void {
   starter = start
   if (place && !place.engine) run(place, start)

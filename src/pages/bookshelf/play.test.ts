@@ -137,6 +137,38 @@ describe('listen page', () => {
     expect(r.sent.at(-1)).toEqual([XS.play, undefined])
     w.unmount()
   })
+  it("leaving removes only its own listeners: the reader's mark and the floating control keep theirs", async () => {
+    const r = setup()
+    const reader = vi.fn()
+    const control = vi.fn()
+    // the reader opened by 原文 subscribes before this page unloads
+    const { w, fire } = mountPage({ opt: 'play', chapterIdx: '0', position: '0' })
+    await nextTick()
+    r.events.on(XS.readText, reader)
+    r.events.on(XS.notice, control)
+    fire('unload')
+    r.events.emit(XS.readText, { allWords: 10, skipWords: 0, readWords: 2, title: '第1章', text: '一段', tts_p_index: 1 })
+    r.events.emit(XS.notice, 'play')
+    expect(reader).toHaveBeenCalledTimes(1)
+    expect(control).toHaveBeenCalledWith('play')
+    w.unmount()
+  })
+
+  it('a chapter-end timer that has stopped narration reads as off again', async () => {
+    const r = setup()
+    G._timeOffMinutes = 10000
+    const { w } = mountPage({ opt: 'play', chapterIdx: '0', position: '0' })
+    await nextTick()
+    await flushPromises()
+    const btn = () => w.find('[data-testid="timer-btn"]').text()
+    expect(btn()).toContain('本章')
+    // the engine clears the setting when the chapter ends, then reports the pause
+    G._timeOffMinutes = 0
+    r.events.emit(XS.notice, 'pause')
+    await nextTick()
+    expect(btn()).toContain('定时')
+    w.unmount()
+  })
 })
 
 describe('floating control', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyFilter, colList, newRequest, pageResult, setFilterName } from './logic'
+import { isListReply } from '@/qeUI/qe-list-pro/list-protocol'
+import { applyFilter, colList, newRequest, pageItems, setFilterName } from './logic'
 
 describe('sort page rules', () => {
   it('cuts a page of 50 into 17 rows, the last with two', () => {
@@ -31,8 +32,9 @@ describe('sort page rules', () => {
     ['a failure answer the client resolved', { code: 500, msg: 'busy' }, 0, false],
     ['a body flagged as an error', { is_error: true }, 0, false],
     ['no body', null, 0, false],
+    ['a list that is not an array', { code: 1, list: 'x' }, 0, false],
   ])('%s', (_name, reply, count, advance) => {
-    const r = pageResult(reply)
-    expect([r.items.length, r.advance]).toEqual([count, advance])
+    // a page moves on when the list takes the reply at all
+    expect([pageItems(reply).length, isListReply(reply)]).toEqual([count, advance])
   })
 })

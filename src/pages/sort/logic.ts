@@ -62,16 +62,7 @@ export function applyFilter(req: SortRequest, type: number | string, value: any,
   return type
 }
 
-/**
- * What a reply of one page gives: its items (a non-empty `list` array, else
- * none) and whether the page number moves on. A reply of the service with no
- * items moves on (the next pull asks for the page after it); a failure answer
- * (a `code` other than 1, or one flagged `is_error`) does not, so that page is
- * asked for again when paging resumes.
- */
-export function pageResult(reply: unknown): { items: any[]; advance: boolean } {
-  if (!isRecord(reply)) return { items: [], advance: false }
-  const failed = reply.is_error === true || ('code' in reply && num(reply.code) !== 1)
-  const items = Array.isArray(reply.list) && reply.list.length ? reply.list.filter(isRecord) : []
-  return { items, advance: !failed }
+/** The titles of a page the service answered: the records of its `list` array (anything else, none). */
+export function pageItems(reply: unknown): any[] {
+  return isRecord(reply) && Array.isArray(reply.list) ? reply.list.filter(isRecord) : []
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { cssUrl, safeUrl } from './safe-url'
+import { cssUrl, safeImageUrl, safeUrl } from './safe-url'
 
 describe('safeUrl', () => {
   it.each([
@@ -21,6 +21,20 @@ describe('safeUrl', () => {
     [null, ''],
     [42, ''],
   ])('%j -> %j', (v, out) => expect(safeUrl(v)).toBe(out))
+})
+
+describe('safeImageUrl', () => {
+  it.each([
+    ['https://a.example/x.png', 'https://a.example/x.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml;base64,PHN2Zz4=', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['data:image/svg+xml;charset=utf-8,%3Csvg%3E%3C%2Fsvg%3E', 'data:image/svg+xml;charset=utf-8,%3Csvg%3E%3C%2Fsvg%3E'],
+    ['blob:http://localhost/5f1c', 'blob:http://localhost/5f1c'],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['javascript:alert(1)', ''],
+    ['blob:javascript:x', ''],
+  ])('%j -> %j', (v, out) => expect(safeImageUrl(v)).toBe(out))
 })
 
 describe('cssUrl', () => {

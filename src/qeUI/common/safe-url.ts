@@ -26,6 +26,20 @@ export function safeUrl(v: unknown): string {
   return ''
 }
 
+/**
+ * A picture's address: what safeUrl lets through, and also a picture the app made
+ * or was handed as data (a PNG, JPEG, GIF, WebP or SVG, base64 or percent-encoded; a blob: of a picked
+ * file). Only for <img> and posters, where such data cannot run.
+ */
+export function safeImageUrl(v: unknown): string {
+  const s = safeUrl(v)
+  if (s || typeof v !== 'string') return s
+  const t = v.trim()
+  if (/^data:image\/(png|jpeg|gif|webp|svg\+xml)(;[\w.+-]+=[\w.+-]+)*(;base64)?,[^\s"'<>]*$/i.test(t)) return t
+  if (/^blob:https?:\/\/[^\s]+$/i.test(t)) return t
+  return ''
+}
+
 /** A CSS url() value, quoted and escaped, for a safe address; "" (no value) otherwise. */
 export function cssUrl(v: unknown): string {
   const s = safeUrl(v)

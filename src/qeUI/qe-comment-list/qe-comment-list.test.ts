@@ -441,4 +441,25 @@ describe('qe-comment (wallpaper panel)', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('x')
     expect(fake.calls.find((c) => c.name === 'toast')?.args).toMatchObject({ title: '请先登录' })
   })
+
+  it('pages on while fewer than the total are held, adds a comment only once, and tells a failed page from an empty one', async () => {
+    const store = createPlayerTestStore()
+    const pages: Record<number, { list: CommentItem[]; total: number }> = { 1: { list: [comment(1), comment(2)], total: 3 }, 2: { list: [comment(2), comment(3)], total: 3 } }
+    let broken = true
+    const loader = vi.fn(async (q: { page: number }) => (broken ? null : pages[q.page]))
+    const w = mount(QeComment, { props: { loader }, global: { plugins: [store], stubs: { ...stubs, 'qe-list-cell': false, 'qe-nodata': true } } })
+    await flushPromises()
+    // no page: the failed state with its retry, not the empty text
+    expect(w.find('.qe-load-failed').exists()).toBe(true)
+    expect(w.find('qe-nodata-stub').exists()).toBe(false)
+    broken = false
+    ends.length = 0
+    await w.find('.qe-load-failed__retry').trigger('click')
+    await flushPromises()
+    w.findComponent(ListStub).vm.$emit('loadmore')
+    await flushPromises()
+    expect(w.findAll('.qcl-content').map((c) => c.text())).toEqual(['评论1', '评论2', '评论3'])
+    expect(ends).toEqual([true, false])
+    expect(loader.mock.calls.map((c) => c[0].page)).toEqual([1, 1, 2])
+  })
 })

@@ -7,6 +7,7 @@ import QeListHeader from '@/qeUI/qe-list-header/qe-list-header.vue'
 import QeList from '@/qeUI/qe-list/qe-list.vue'
 import QeWaterfall from '@/qeUI/qe-waterfall/qe-waterfall.vue'
 import QeNodata from '@/qeUI/qe-nodata/qe-nodata.vue'
+import QeLoadFailed from '@/qeUI/qe-load-failed/qe-load-failed.vue'
 import { createKitStore } from '@/qeUI/common/test-store'
 
 function touch(el: Element, type: string, y: number, x = 10) {
@@ -176,16 +177,19 @@ describe('qe-list-pro load-more', () => {
     expect(w.emitted('up')).toHaveLength(3)
   })
 
-  it('shows no end text under the empty placeholder of a list without rows', async () => {
+  it.each([
+    ['the empty placeholder', () => h(QeNodata, { loading: 0, nullText: '暂无收藏' }), '暂无收藏'],
+    ['the failed placeholder', () => h(QeLoadFailed), '重试'],
+  ])('shows no end text under %s of a list without rows', async (_n, placeholder, text) => {
     const { store } = createKitStore()
     const w = mount(QeListPro, {
       global: { plugins: [store] },
-      slots: { default: () => h(QeListCell, () => h(QeNodata, { loading: 0, nullText: '暂无收藏' })) },
+      slots: { default: () => h(QeListCell, placeholder) },
     })
     ;(w.vm as any).nEndSuccess(false)
     await nextTick()
     await nextTick()
-    expect(w.text()).toContain('暂无收藏')
+    expect(w.text()).toContain(text)
     expect(w.find('.qe-list-pro__end').exists()).toBe(false)
   })
 

@@ -5,7 +5,7 @@ import { createStore } from 'vuex'
 import { startBookSite, type BookSite } from '../../../dev/booksite/server.mjs'
 import { G } from '@/libs/plugins/globals'
 import { use } from '@/platform/registry'
-import { createWebHttp } from '@/platform/http'
+import { allowBookSites, createWebHttp } from '@/platform/http'
 import { createFakeStorage } from '@/platform/storage'
 import { createFakeUi } from '@/platform/ui'
 import book, { CURR_XSAPI_KEY, ENDPOINT_FAILED_TEXT } from './book'
@@ -25,6 +25,7 @@ beforeAll(async () => {
   site = await startBookSite({ port: 0 })
   svc = await startService({ ports: [0], bookSite: site.url })
   configUrl = `http://127.0.0.1:${svc.ports[0]}/index.php?s=Home-Ad-config`
+  allowBookSites({ configs: [configUrl, DEAD_1, DEAD_2], bookSites: [site.url] })
 })
 afterAll(async () => {
   await svc.close()

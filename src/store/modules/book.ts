@@ -11,7 +11,7 @@
  */
 import type { ActionContext } from 'vuex'
 import { G } from '@/libs/plugins/globals'
-import { http, DEFAULT_TIMEOUT } from '@/platform/http'
+import { http, DEFAULT_TIMEOUT, allowBookSites } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { isRecord } from '@/util/values'
@@ -65,6 +65,8 @@ export default {
         console.log('书籍配置不是 JSON 对象，已忽略')
         return undefined
       }
+      // the sites the service names for rules and libraries may be on this machine
+      allowBookSites({ bookSites: [body.book_source_book, body.book_source_yuan] })
       return body
     },
     /** The body of any address (parsed when JSON), or nothing when no answer comes. */

@@ -14,6 +14,14 @@ function controllableDownload() {
   return {
     jobs,
     removed: [] as string[],
+    /** what reading a playlist before queueing finds (nothing wrong by default) */
+    checkFails: null as null | { reason: string; retry: boolean },
+    checked: [] as string[],
+    async check(url: string) {
+      this.checked.push(url)
+      if (this.checkFails) throw Object.assign(new Error('refused'), this.checkFails)
+    },
+    entries: [] as unknown[],
     start(id: string, url: string, opts: any) {
       return new Promise((resolve, reject) => {
         jobs.set(id, { url, resolve, reject, opts })
@@ -27,7 +35,7 @@ function controllableDownload() {
       return null
     },
     async list() {
-      return []
+      return this.entries
     },
     async offlineLoader() {
       return null
@@ -154,17 +162,84 @@ describe('download manager', () => {
     expect(dl.jobs.size).toBe(0)
   })
 
-  it('getRealPath calls back once with an http(s) address and refreshes the lists', () => {
+  it.each([
+    ['a playlist that reads well', null, true, null],
+    ['a live playlist', { reason: 'live', retry: false }, false, '直播内容不支持缓存'],
+    ['a playlist whose codecs do not decode here', { reason: 'codec', retry: false }, false, '视频格式不支持，无法缓存'],
+    ['a playlist that cannot be reached now (its download retries)', { reason: 'network', retry: true }, true, null],
+  ])('getRealPath with %s: queued %s', async (_what, checkFails, queued, toast) => {
     const store = setup()
+    dl.checkFails = checkFails
     const callback = vi.fn(() => {
       storage.setSync(DOWNLOAD_KEY, JSON.stringify([record(1, 4, 1, '3')]))
     })
     store.commit('getRealPath', { url: 'http://h/x.m3u8', callback })
-    expect(callback).toHaveBeenCalledWith('http://h/x.m3u8')
-    expect(store.state.me.M3U8downLoadList).toHaveLength(1)
-    store.commit('getRealPath', { url: 'ftp://h/x', callback })
+    await vi.waitFor(() => expect(dl.checked).toEqual(['http://h/x.m3u8']))
+    await flush()
+    await flush()
+    expect(callback.mock.calls).toEqual(queued ? [['http://h/x.m3u8']] : [])
+    expect(store.state.me.M3U8downLoadList).toHaveLength(queued ? 1 : 0)
+    if (toast) expect(G.$showToast).toHaveBeenCalledWith({ title: toast })
+    else expect(G.$showToast).not.toHaveBeenCalled()
+  })
+
+  it('getRealPath asked again while the playlist is being read calls back once', async () => {
+    const store = setup()
+    const callback = vi.fn()
+    store.commit('getRealPath', { url: 'http://h/x.m3u8', callback })
+    store.commit('getRealPath', { url: 'http://h/x.m3u8', callback })
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    await flush()
     expect(callback).toHaveBeenCalledTimes(1)
+    expect(dl.checked).toEqual(['http://h/x.m3u8'])
+  })
+
+  it('getRealPath refuses an address that is not http(s) without reading it', () => {
+    const store = setup()
+    const callback = vi.fn()
+    store.commit('getRealPath', { url: 'ftp://h/x', callback })
+    expect(callback).not.toHaveBeenCalled()
+    expect(dl.checked).toEqual([])
     expect(G.$showToast).toHaveBeenCalledWith({ title: '获取下载地址有误！' })
+  })
+
+  it.each([
+    ['a full store pauses it and says so; a tap goes on', { reason: 'storage', retry: true }, '2'],
+    ['a network fault fails it with a retry', { reason: 'network', retry: true }, '4'],
+    ['a refused playlist fails it for good', { reason: 'playlist', retry: false }, '4'],
+  ])('a download that stops: %s', async (_what, failure, state) => {
+    const store = setup([record(1, 4, 1, '3')])
+    store.commit('m3u8DownLoad', task(1, 4, 1))
+    await flush()
+    const id = downloadIdOf(1, 4, 1)
+    dl.jobs.get(id)!.opts.onProgress({ id, done: 1, total: 4, bytes: 100 })
+    dl.jobs.get(id)!.reject(Object.assign(new Error('stopped'), { kind: failure.reason === 'storage' ? 'storage' : 'network', ...failure }))
+    await flush()
+    expect(store.state.me.M3U8downLoadList[0].split(SEP).slice(8)).toEqual([state, '25', '100'])
+    expect(store.getters.downloadFailures[id]).toEqual(failure)
+    dl.jobs.clear()
+    store.commit('resumeM3U8DownLoad', id)
+    expect(store.getters.downloadFailures[id]).toBeUndefined()
+  })
+
+  it('the record keeps the stored byte count as parts land, so a reload shows it', async () => {
+    const store = setup([record(1, 4, 1, '3')])
+    store.commit('m3u8DownLoad', task(1, 4, 1))
+    await flush()
+    const id = downloadIdOf(1, 4, 1)
+    dl.jobs.get(id)!.opts.onProgress({ id, done: 2, total: 4, bytes: 2048 })
+    expect(states()).toEqual(['0'])
+    expect((JSON.parse(storage.getSync<string>(DOWNLOAD_KEY)!) as string[])[0].split(SEP).slice(9)).toEqual(['50', '2048'])
+  })
+
+  it('reads why stopped downloads stopped from their stored copies', async () => {
+    const store = setup([record(1, 4, 1, '4'), record(1, 4, 2, '2')])
+    dl.entries = [
+      { id: downloadIdOf(1, 4, 1), complete: false, failure: { reason: 'live', retry: false } },
+      { id: downloadIdOf(1, 4, 2), complete: false, failure: { reason: 'aborted', retry: true } },
+    ]
+    await store.dispatch('readDownloadFailures')
+    expect(store.getters.downloadFailures).toEqual({ [downloadIdOf(1, 4, 1)]: { reason: 'live', retry: false } })
   })
 
   it('stored records that do not parse count as none', () => {

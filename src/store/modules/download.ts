@@ -12,13 +12,20 @@
  *
  * A finished episode plays offline through the platform download id
  * `downloadIdOf(title id, source, episode)`.
+ *
+ * A download that stops says why (`failures`, kept with the stored copy too):
+ * a full store pauses it ("存储空间不足，下载已暂停"), a network fault fails it
+ * with a retry, and a playlist that cannot be downloaded (live, refused by the
+ * player, no codec this browser decodes) fails it for good. Such a playlist is
+ * refused before anything is queued.
  */
 import { toRaw } from 'vue'
 import type { Store } from 'vuex'
 import { storage } from '@/platform/storage'
 import { isHttpAddress } from '@/platform/address'
-import type { DownloadProgress } from '@/platform/download'
+import type { DownloadFailure, DownloadProgress, FailReason } from '@/platform/download'
 import { G } from '@/libs/plugins/globals'
+import { t } from '@/locale'
 import { DOWNLOAD_KEY, readList, SEP } from '@/util/records'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -45,6 +52,19 @@ export interface DownloadState {
   maxDownload: number
   /** live progress of the downloads under way, by download id */
   progress: Record<string, { done: number; total: number; bytes: number; percent: number }>
+  /** why a download stopped, by download id (absent while it runs or once it finished) */
+  failures: Record<string, DownloadFailure>
+}
+
+/** The message-table key of why a download stopped. */
+export function failureKey(reason: FailReason | string | undefined): string {
+  return `download.fail.${reason && FAIL_REASONS.includes(reason as FailReason) ? reason : 'network'}`
+}
+const FAIL_REASONS: FailReason[] = ['live', 'playlist', 'codec', 'address', 'gone', 'network', 'storage']
+
+/** The text that says why a download stopped, in the current language. */
+export function failureText(f: Pick<DownloadFailure, 'reason'> | undefined): string {
+  return t(failureKey(f?.reason))
 }
 
 /** The platform download id of one episode of one source of a title. */
@@ -104,6 +124,9 @@ function runningOf(state: DownloadState): Map<string, AbortController> {
 
 type ThisStore = Store<any>
 
+/** Addresses whose playlists are being read before they are queued. */
+const checking = new Set<string>()
+
 /** The platform's downloader: its code comes with the first download started or removed, not with the start. */
 const downloader = () => import('@/platform/download').then((m) => m.download)
 
@@ -147,7 +170,13 @@ function start(store: ThisStore, state: DownloadState, record: string): void {
   })
   p.then(
     (entry: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: true, bytes: Number(entry?.bytes) || 0 }),
-    (e: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: false, paused: ctrl.signal.aborted || e?.kind === 'aborted' }),
+    (e: any) =>
+      store.commit('DOWNLOAD_SETTLED', {
+        id,
+        ok: false,
+        paused: ctrl.signal.aborted || e?.kind === 'aborted',
+        failure: e?.reason ? { reason: e.reason, retry: !!e.retry } : { reason: 'network', retry: true },
+      }),
   )
 }
 
@@ -161,9 +190,11 @@ function pump(store: ThisStore, state: DownloadState): void {
 }
 
 export default {
-  state: (): DownloadState => ({ maxDownload: DEFAULT_MAX_DOWNLOAD, progress: {} }),
+  state: (): DownloadState => ({ maxDownload: DEFAULT_MAX_DOWNLOAD, progress: {}, failures: {} }),
   getters: {
     maxDownload: (s: DownloadState) => s.maxDownload,
+    /** Why stopped downloads stopped, by download id. */
+    downloadFailures: (s: DownloadState) => s.failures,
     /** Live progress by download id, for the download lists. */
     downloadProgress: (s: DownloadState) => s.progress,
   },
@@ -187,21 +218,46 @@ export default {
       )
       pump(this, state)
     },
-    /** Hands the real media address to `callback`; only http(s) addresses can be downloaded. */
+    /**
+     * Hands the real media address to `callback` once its playlist has been read
+     * as the download will read it. Only http(s) addresses can be downloaded; a
+     * playlist that cannot be (live, refused, no codec decodes here) is refused
+     * with its reason and nothing is queued. A playlist that cannot be reached now
+     * is queued all the same: its download retries and says what failed.
+     */
     getRealPath(this: ThisStore, _s: DownloadState, p: { url: string; callback: (url: string) => void }) {
       const url = String(p?.url ?? '')
-      if (!isHttpAddress(url)) {
+      const refuse = (title: string) => {
         try {
           G.$closeWaiting?.()
-          void G.$showToast?.({ title: '获取下载地址有误！' })
+          void G.$showToast?.({ title })
         } catch {
           /* no helpers yet */
         }
-        return
       }
-      if (typeof p.callback === 'function') p.callback(url)
-      // The page has stored its record in the callback: show it in the lists.
-      this.commit('SET_M3U8_DOWNLOAD_LIST', readRecords())
+      if (!isHttpAddress(url)) return refuse('获取下载地址有误！')
+      // a second tap while the playlist is being read waits for the first
+      if (checking.has(url)) return
+      checking.add(url)
+      void downloader()
+        .then((download) => download.check(url))
+        .then(
+          () => true,
+          (e: any) => {
+            if (e?.reason && !e.retry) {
+              refuse(failureText(e))
+              return false
+            }
+            return true
+          },
+        )
+        .then((go) => {
+          checking.delete(url)
+          if (!go) return
+          if (typeof p.callback === 'function') p.callback(url)
+          // The page has stored its record in the callback: show it in the lists.
+          this.commit('SET_M3U8_DOWNLOAD_LIST', readRecords())
+        })
     },
     /** Starts the download of one episode (its record is added when the page has not stored one). */
     m3u8DownLoad(this: ThisStore, state: DownloadState, task: M3u8DownloadTask) {
@@ -227,22 +283,35 @@ export default {
       const record = list.find((r) => recordDownloadId(r) === id)!
       start(this, state, record)
     },
-    DOWNLOAD_PROGRESS(s: DownloadState, p: DownloadProgress) {
+    DOWNLOAD_PROGRESS(this: ThisStore, s: DownloadState, p: DownloadProgress) {
       if (!p?.id) return
       const total = Number(p.total) || 0
       const percent = total > 0 ? Math.min(100, Math.floor((Number(p.done) / total) * 100)) : 0
-      s.progress = { ...s.progress, [p.id]: { done: Number(p.done) || 0, total, bytes: Number(p.bytes) || 0, percent } }
+      const before = s.progress[p.id]
+      const bytes = Number(p.bytes) || 0
+      s.progress = { ...s.progress, [p.id]: { done: Number(p.done) || 0, total, bytes, percent } }
+      // the record keeps what is stored as it lands (once a percent), so a reload shows it
+      if (!before || before.percent !== percent) setRecordState(this, p.id, { 9: String(percent), 10: String(bytes) })
     },
-    DOWNLOAD_SETTLED(this: ThisStore, s: DownloadState, p: { id: string; ok: boolean; paused?: boolean; bytes?: number }) {
+    DOWNLOAD_SETTLED(this: ThisStore, s: DownloadState, p: { id: string; ok: boolean; paused?: boolean; bytes?: number; failure?: DownloadFailure }) {
       runningOf(s).delete(p.id)
       const pr = s.progress[p.id]
+      // a full store pauses: once there is room, a tap goes on where it stopped
+      const full = !p.ok && p.failure?.reason === 'storage'
       const fields: Record<number, string> = p.ok
         ? { 8: DOWN_STATE.DONE, 9: '100', 10: String(p.bytes ?? pr?.bytes ?? 0) }
-        : { 8: p.paused ? DOWN_STATE.PAUSED : DOWN_STATE.FAILED, 9: String(pr?.percent ?? 0), 10: String(pr?.bytes ?? 0) }
+        : { 8: p.paused || full ? DOWN_STATE.PAUSED : DOWN_STATE.FAILED }
+      if (!p.ok && pr) Object.assign(fields, { 9: String(pr.percent), 10: String(pr.bytes) })
       setRecordState(this, p.id, fields)
       const { [p.id]: _gone, ...rest } = s.progress
       s.progress = rest
+      const { [p.id]: _old, ...others } = s.failures
+      s.failures = !p.ok && p.failure && (!p.paused || full) ? { ...others, [p.id]: p.failure } : others
       pump(this, s)
+    },
+    /** Why stopped downloads stopped, as their stored copies say (after a restart). */
+    SET_DOWNLOAD_FAILURES(s: DownloadState, failures: Record<string, DownloadFailure>) {
+      s.failures = { ...failures, ...s.failures }
     },
     /** Pauses a download (a queued one stays out of the queue). */
     pauseM3U8DownLoad(this: ThisStore, s: DownloadState, id: string) {
@@ -253,6 +322,8 @@ export default {
     /** Queues a paused or failed download again. */
     resumeM3U8DownLoad(this: ThisStore, s: DownloadState, id: string) {
       if (runningOf(s).has(id)) return
+      const { [id]: _old, ...others } = s.failures
+      s.failures = others
       setRecordState(this, id, { 8: DOWN_STATE.QUEUED })
       pump(this, s)
     },
@@ -270,5 +341,17 @@ export default {
       pump(this, s)
     },
   },
-  actions: {},
+  actions: {
+    /** Reads why stopped downloads stopped from their stored copies (the download screen shows it). */
+    async readDownloadFailures({ commit }: { commit: (type: string, payload: unknown) => void }) {
+      try {
+        const entries = await (await downloader()).list()
+        const failures: Record<string, DownloadFailure> = {}
+        for (const e of entries) if (!e.complete && e.failure && e.failure.reason !== 'aborted') failures[e.id] = e.failure
+        commit('SET_DOWNLOAD_FAILURES', failures)
+      } catch {
+        /* no store here: the rows say only their state */
+      }
+    },
+  },
 }

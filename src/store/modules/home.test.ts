@@ -57,6 +57,10 @@ describe('home store: loading', () => {
     expect(await store.dispatch('getHomeData')).toBe(false)
     G.$sv = { getHomeDataApi: vi.fn(async () => Promise.reject(new Error('net'))) } as never
     expect(await store.dispatch('getHomeData')).toBe(false)
+    for (const bad of ['<html>502</html>', null, '', { code: 1, list: 5 }, { code: 1, swipe: 5, hot: 'x', sections: {} }]) {
+      G.$sv = { getHomeDataApi: vi.fn(async () => bad) } as never
+      expect(await store.dispatch('getHomeData')).toBe(false)
+    }
     expect(store.state.home.swipeData).toEqual([{ vod_id: 1 }])
   })
 })

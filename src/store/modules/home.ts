@@ -34,6 +34,9 @@ export interface HomeState {
   allTypeListData: CategorySection[]
 }
 
+/** The lists a feed reply carries. */
+const FEED_LISTS = ['swipe', 'hot', 'recommend', 'sections'] as const
+
 const records = (v: unknown): any[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 const words = (v: unknown): string[] => (Array.isArray(v) ? v.filter((w) => typeof w === 'string' && w.trim() !== '') : [])
 
@@ -92,6 +95,8 @@ export default {
       try {
         const reply: any = await call(METHODS.home, { mid: 1 })
         if (!isRecord(reply) || num(reply.code) !== 1) return false
+        // a reply with none of the feed's lists is not the feed (a reply of another shape, or wrong types)
+        if (!FEED_LISTS.some((k) => Array.isArray(reply[k]))) return false
         commit('SET_HOME_DATA', reply)
         return true
       } catch {

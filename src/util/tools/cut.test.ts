@@ -101,3 +101,43 @@ describe('display width strLeng', () => {
     expect(strLeng(t as string)).toBe(n)
   })
 })
+
+describe('filter list on long text', () => {
+  // the plain reading of the rule, one string after another over the whole text
+  const plain = (text: string, list: string) => {
+    let out = text
+    for (const s of list.split('$')) {
+      if (s === '') continue
+      const seen = new Set<string>()
+      out = out
+        .split(s)
+        .filter((p) => !seen.has(p) && !!seen.add(p))
+        .join('')
+    }
+    return out
+  }
+
+  it.each([
+    ['a removal that makes a later string', 'xAy-xAy', 'A$xy', ''],
+    ['a string that only appears once an earlier one joined the pieces', 'aabb', 'ab$ab', ''],
+    ['strings that are suffixes and prefixes of each other', 'she sells his shells', 'he$she$hers$his$s', ''],
+    ['pieces longer than the hashed ones that repeat', `${'长'.repeat(300)}|${'长'.repeat(300)}|${'短'.repeat(300)}`, '|', ''],
+    ['an empty list and empty strings', 'abc', '$$', ''],
+  ])('does what the plain reading does: %s', (_n, text, list) => {
+    expect(applyFilterList(text, list)).toBe(plain(text, list))
+  })
+
+  it('reads a 5 MB chapter with 2,000 strings, a few of them present, quickly and right', () => {
+    const ads = Array.from({ length: 2000 }, (_, i) => `广告${i}请访问网站`)
+    const paragraph = (i: number) => `<p>第${i}段正文，内容各不相同，${'字'.repeat(i % 37)}。</p>`
+    let text = ''
+    for (let i = 0; text.length < 5 * 1024 * 1024 / 2; i++) text += paragraph(i) + (i % 5000 === 0 ? ads[i % 2000] : '')
+    const started = performance.now()
+    const out = applyFilterList(text, ads.join('$'))
+    const took = performance.now() - started
+    expect(out).toBe(plain(text, ads.filter((a) => text.includes(a)).join('$')))
+    expect(out).not.toContain('广告')
+    // the old reading took tens of seconds here
+    expect(took).toBeLessThan(5000)
+  })
+})

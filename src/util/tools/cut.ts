@@ -6,6 +6,7 @@
  * a rule's text. Matching is exact (case counts, nothing is trimmed) except
  * where a cleaner says "any letter case".
  */
+import { ManyStrings } from './many-strings'
 
 /** A rule or page that is not text makes the whole scraping operation fail. */
 export class ScrapeError extends Error {
@@ -132,16 +133,31 @@ export function replaces(text: string): string {
   return removeAnyCase(out, '&nbsp;')
 }
 
-/** Keep the first copy of every piece, in order, and join them with nothing between. */
+/** Pieces up to this length are told apart by hashing; longer ones by their length first. */
+const HASHED_PIECE = 256
+
+/**
+ * Keep the first copy of every piece, in order, and join them with nothing between.
+ * Long pieces are compared only with earlier pieces of the same length, so a
+ * chapter split into a few long pieces is never hashed whole.
+ */
 function joinUnique(pieces: string[]): string {
-  const seen = new Set<string>()
-  let out = ''
+  const short = new Set<string>()
+  const long = new Map<number, string[]>()
+  const kept: string[] = []
   for (const p of pieces) {
-    if (seen.has(p)) continue
-    seen.add(p)
-    out += p
+    if (p.length <= HASHED_PIECE) {
+      if (short.has(p)) continue
+      short.add(p)
+    } else {
+      const same = long.get(p.length)
+      if (same?.includes(p)) continue
+      if (same) same.push(p)
+      else long.set(p.length, [p])
+    }
+    kept.push(p)
   }
-  return out
+  return kept.join('')
 }
 
 function isTagEnd(code: number): boolean {
@@ -185,10 +201,13 @@ export function replacet(text: string): string {
  * text is split at it, repeated pieces are dropped and the rest joined.
  */
 export function applyFilterList(text: string, filterList: string): string {
+  const strings = filterList.split('$')
+  // a string that does not occur changes nothing: one search for all of them finds
+  // the next one in list order that does, so the text is read once per string that acts
+  const search = new ManyStrings(strings)
   let out = text
-  for (const s of filterList.split('$')) {
-    if (s === '') continue
-    out = joinUnique(splitText(out, s))
+  for (let at = search.firstOccurring(out); at >= 0; at = search.firstOccurring(out, at + 1)) {
+    out = joinUnique(splitText(out, strings[at]))
   }
   return out
 }

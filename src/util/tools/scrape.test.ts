@@ -6,7 +6,7 @@ import { libraryRules, mxRule, qyRule, shRule } from '../../../dev/booksite/rule
 import { yqRule } from '../../../dev/booksite/site-yq.mjs'
 import { BOOKS, MX_AD, MX_AD2 } from '../../../dev/booksite/sites.mjs'
 import { use } from '@/platform/registry'
-import { createWebHttp, http } from '@/platform/http'
+import { allowBookSites, createWebHttp, http } from '@/platform/http'
 import { createFakeUi } from '@/platform/ui'
 import {
   chapterAddress,
@@ -31,6 +31,7 @@ beforeAll(async () => {
 afterAll(() => site.close())
 beforeEach(() => {
   ui = createFakeUi()
+  allowBookSites({ bookSites: [site.url, 'http://127.0.0.1:1'] })
   use({ http: createWebHttp({ relay: '' }), ui })
   site.log.length = 0
 })

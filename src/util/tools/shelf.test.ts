@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
+import { createFakeUi } from '@/platform/ui'
 import {
   AddBookListData,
   clearStorage,
@@ -86,6 +87,25 @@ describe('shelf store', () => {
     store.control.fail = 'quota'
     await expect(AddBookListData(book('乙'))).resolves.toBe(true) // not refused; the storage layer reports the failed write
     expect(JSON.parse(store.persisted.get('bookshelf_list')!)).toHaveLength(1)
+  })
+})
+
+describe('a damaged shelf', () => {
+  it.each([
+    ['entries that are no books', [1, 2, null, 'x', book('甲')], [1, 2, null, 'x'], ['甲']],
+    ['a value that is no list', { 0: book('乙') }, { 0: book('乙') }, []],
+    ['a text', 'oops', 'oops', []],
+  ])('keeps the books it can read, sets %s aside as they were, and says so once', async (_n, value, aside, names) => {
+    const ui = createFakeUi()
+    use({ ui })
+    store.setSync('bookshelf_list', value)
+    expect((await GetBookListData()).map((b) => b.name)).toEqual(names)
+    const kept = store.keys().filter((k) => k.startsWith('bookshelf_list.damaged-'))
+    expect(kept.map((k) => store.getSync(k))).toEqual([aside])
+    expect((await GetBookListData()).map((b) => b.name)).toEqual(names)
+    await AddBookListData(book('丙'))
+    expect(stored()!.map((b) => b.name)).toEqual([...names, '丙'])
+    expect(ui.calls.filter((c) => c.name === 'toast')).toHaveLength(1)
   })
 })
 

@@ -5,7 +5,7 @@
  * shelf book, one request every 2 s.
  */
 import { G } from '@/libs/plugins/globals'
-import { http, DEFAULT_TIMEOUT } from '@/platform/http'
+import { http, DEFAULT_TIMEOUT, allowBookSites } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { BOOK_KEYS } from '@/util/book-keys'
 import { isRecord } from '@/util/values'
@@ -72,6 +72,7 @@ export function startConfigCheck(versionCode: unknown, hooks: ConfigCheckHooks):
       later(() => void run(), CONFIG_RETRY_MS)
       return
     }
+    allowBookSites({ bookSites: [body.book_source_book, body.book_source_yuan] })
     try {
       storage.setSync(BOOK_KEYS.config, body)
     } catch {

@@ -3,6 +3,7 @@
  * "_|_" fields) and the manager's live progress.
  */
 import { DOWN_STATE, recordDownloadId } from '@/store/modules/download'
+import type { DownloadFailure } from '@/platform/download'
 import { SEP } from '@/util/records'
 import { num } from '@/util/values'
 
@@ -22,6 +23,8 @@ export interface DownloadRow {
   state: DownloadRowState
   percent: number
   bytes: number
+  /** why a stopped download stopped, where known */
+  failure?: DownloadFailure
 }
 
 const STATES: Record<string, DownloadRowState> = {
@@ -49,7 +52,11 @@ export const STATE_COLOUR: Record<DownloadRowState, string> = {
   done: '#50b9a9',
 }
 
-export function parseDownloadRow(rec: unknown, progress: Record<string, { percent: number; bytes: number }> = {}): DownloadRow | null {
+export function parseDownloadRow(
+  rec: unknown,
+  progress: Record<string, { percent: number; bytes: number }> = {},
+  failures: Record<string, DownloadFailure> = {},
+): DownloadRow | null {
   if (typeof rec !== 'string') return null
   const f = rec.split(SEP)
   if (f.length < 9 || !num(f[1])) return null
@@ -75,12 +82,18 @@ export function parseDownloadRow(rec: unknown, progress: Record<string, { percen
     state,
     percent: state === 'done' ? 100 : Math.min(100, live ? num(live.percent) : num(f[9])),
     bytes: live ? num(live.bytes) : num(f[10]),
+    ...(failures[id] && (state === 'failed' || state === 'paused') ? { failure: failures[id] } : {}),
   }
 }
 
 /** Finished rows (newest first) or the rest (in queue order). */
-export function downloadRows(records: unknown, progress: Record<string, { percent: number; bytes: number }>, done: boolean): DownloadRow[] {
-  const rows = (Array.isArray(records) ? records : []).map((r) => parseDownloadRow(r, progress)).filter((r): r is DownloadRow => !!r)
+export function downloadRows(
+  records: unknown,
+  progress: Record<string, { percent: number; bytes: number }>,
+  done: boolean,
+  failures: Record<string, DownloadFailure> = {},
+): DownloadRow[] {
+  const rows = (Array.isArray(records) ? records : []).map((r) => parseDownloadRow(r, progress, failures)).filter((r): r is DownloadRow => !!r)
   return done ? rows.filter((r) => r.state === 'done').reverse() : rows.filter((r) => r.state !== 'done')
 }
 

@@ -19,3 +19,17 @@ export function textModify(text: unknown): string {
     .replace(/<\/p/gi, '<p/')
     .replace(/<p/gi, '<p')
 }
+
+/** Elements whose content is never text for a reader; one left open runs to the end of the text. */
+const HIDDEN = /<(script|style|template|iframe|object|noscript|textarea|title|xmp|noembed|noframes|svg|math)\b[\s\S]*?(?:<\/\1\s*>|$)/gi
+
+/**
+ * Outside chapter markup as the paged reader takes it: comments and the
+ * elements whose content is no text (scripts, styles and the like) removed
+ * with their content. The reader sets chapter text in lines of plain text and
+ * never hands markup to the page, so the tags left over are only read for
+ * where paragraphs begin and end.
+ */
+export function readerMarkup(html: string): string {
+  return html.replace(/<!--[\s\S]*?(?:-->|$)/g, '').replace(HIDDEN, '')
+}

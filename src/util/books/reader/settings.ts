@@ -84,3 +84,9 @@ export function readSettings(get: (key: string) => unknown): ReaderSettings {
   for (const k of Object.keys(out) as (keyof ReaderSettings)[]) out[k] = clampSetting(k, get(BOOK_KEYS[k]))
   return out
 }
+
+/**
+ * The reader's typeface: a CJK face first, so that Chinese punctuation, the
+ * quotation marks “ ” among it, is set full-width; Latin faces only after.
+ */
+export const READER_FONT = "'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', 'Hiragino Sans GB', 'Helvetica Neue', Arial, sans-serif"

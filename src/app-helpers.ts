@@ -1,9 +1,11 @@
 /**
  * Installs the app-wide values and helpers into `G` (and, given an app, as its
- * global properties, so templates can call `$showToast` and the like).
+ * global properties, so templates can call `$showToast` and the like). It sits
+ * beside the start module, above what it installs (the service facade, the modal
+ * and cast hosts).
  */
 import type { App } from 'vue'
-import { G } from './globals'
+import { G } from '@/libs/plugins/globals'
 import { createApi } from '@/common/api'
 import { ui, DEFAULT_TOAST_MS } from '@/platform/ui'
 import { storage } from '@/platform/storage'
