@@ -68,7 +68,7 @@ export default async function run({ runs = 3, longRuns = 1 } = {}) {
   let app
   let browser
   try {
-    outDir = await buildApp({ bases: service.bases, relay: '', logLevel: 'silent' })
+    outDir = await buildApp({ bases: service.bases, relay: '', bookSites: [site.url], logLevel: 'silent' })
     app = await serveDir(outDir, { port: appPort })
     browser = await launchChromium()
     const short = `${site.url}/rules/many.json?n=500`
