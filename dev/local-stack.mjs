@@ -20,6 +20,8 @@ export function buildSettingsFor([b1, b2]) {
     VITE_XSAPI_1: `${b1}index.php?s=Home-Ad-config`,
     VITE_XSAPI_2: `${b2}index.php?s=Home-Ad-config`,
     VITE_PARSE_HOST: `${b1}parse/`,
+    VITE_HELP_IMPORT_URL: `${b1}static/book-help/rule-import.html`,
+    VITE_HELP_RULE_URL: `${b1}static/book-help/create-rule.html`,
   }
 }
 

@@ -7,15 +7,20 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { app, launchForEachTest, readStorage, service, waitFor } from './harness'
 import { openScreen, seedBookApp as seedAt } from './book-app'
-import { bookSourceRules, qyRule } from '../dev/booksite/rules.mjs'
+import { bookSourceRules, libraryRules, qyRule } from '../dev/booksite/rules.mjs'
 
 const run = launchForEachTest()
 const site = () => inject('e2e').bookSite
 
-/** Seeds the stores and starts the app afresh on its entry page (not on the screen the last test left). */
+/**
+ * Seeds the stores and starts the app afresh on its entry page (not on the screen
+ * the last test left). A user with rules has library rules too, unless a test says
+ * otherwise: without them the novel tab offers the import dialog.
+ */
 async function seedBookApp(page: Page, o: Parameters<typeof seedAt>[1] = {}) {
   await page.goto('about:blank')
-  await seedAt(page, o)
+  const kv = o.rules && !(o.kv && 'shukudata' in o.kv) ? { shukudata: libraryRules(site()), ...o.kv } : o.kv
+  await seedAt(page, { ...o, kv })
 }
 
 /** A shelf book of the local book site's first source, with its chapter list as stored. */

@@ -12,3 +12,4 @@ export function libraryRules(base: string): {
   shu_top: string
   shu_top_rend: string
 }
+export function manyRules(base: string, count: number, o?: { small?: boolean }): SampleRule[]

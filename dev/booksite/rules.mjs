@@ -157,6 +157,20 @@ export function bookSourceRules(base) {
 }
 
 /** The 18 cut rules of the library front page, in order. */
+/**
+ * A long import document of `count` rules, each with its own name: copies of the
+ * three sample rules (whole rules), or with `small`, only a name and the
+ * addresses (a list of thousands that stays small on the wire).
+ */
+export function manyRules(base, count, { small = false } = {}) {
+  const samples = bookSourceRules(base)
+  return Array.from({ length: count }, (_, i) => {
+    const s = samples[i % samples.length]
+    const book_name = `${s.book_name} ${i + 1}`
+    return small ? { book_name, book_state: 1, book_url: s.book_url, search_url: s.search_url } : { ...s, book_name }
+  })
+}
+
 export const SHU_INDEX = [
   '<div class="rank"><h2>排行</h2><ul>$</ul></div>',
   '</li>',

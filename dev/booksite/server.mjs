@@ -13,6 +13,7 @@
 //                              books with the others, for change of source
 //   /rules/library.json        the matching library rules
 //   /rules/broken.json         not JSON (for the import's error paths)
+//   /rules/many.json?n=500[&small=1]  a long import document of n rules (at most 20,000)
 //   /covers/<name>.svg         generated cover pictures
 //   /relay?url=<address>       the relay: for the app's origins only, to the book sites it is set up
 //                              for only (this site by default), GET, http/https, timeout, size cap
@@ -32,7 +33,7 @@ import net from 'node:net'
 import { listen } from '../listen.mjs'
 import { encodeChinese } from './gbk.mjs'
 import { sitePage } from './sites.mjs'
-import { bookSourceRules, libraryRules } from './rules.mjs'
+import { bookSourceRules, libraryRules, manyRules } from './rules.mjs'
 import { yqPage, yqRule } from './site-yq.mjs'
 
 const CORS = {
@@ -96,6 +97,10 @@ function route(pathname, params, base) {
   if (pathname === '/rules/book-sources-all.json')
     return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify([...bookSourceRules(base), yqRule(base)], null, 1) }
   if (pathname === '/rules/library.json') return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(libraryRules(base), null, 1) }
+  if (pathname === '/rules/many.json') {
+    const n = Math.max(0, Math.min(20000, Math.floor(Number(params.get('n')) || 0)))
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(manyRules(base, n, { small: params.get('small') === '1' })) }
+  }
   if (pathname === '/rules/broken.json') return { status: 200, type: 'text/plain; charset=utf-8', body: '这不是 JSON [' }
   const cover = /^\/covers\/([A-Za-z0-9_-]+)\.svg$/.exec(pathname)
   if (cover) return { status: 200, type: 'image/svg+xml', body: coverSvg(cover[1]) }

@@ -121,7 +121,8 @@ export function yqRule(base, { prefix = '', name = '云栖书院' } = {}) {
     rand_intro: '<p>$</p>',
     rand_id: '',
     zhang_content: '<ol class="toc">$</ol>',
-    zhang_list: '</li>',
+    // each entry starts at its <li, so it keeps the </li> that ends its name
+    zhang_list: '<li',
     zhang_id: 'data-c="$"',
     zhang_name: '">$</li>',
     book_data: '<div class="txt">$</div>',

@@ -11,8 +11,12 @@
  * write that holds it; when that write fails, the database goes back to the
  * last file written and every statement of the burst fails, so nothing that
  * reported success is lost and nothing that failed comes back later.
+ *
+ * The database lives in memory and is saved whole, so its rollback journal is
+ * kept in memory too, and a change statement is prepared once and run again
+ * with new values: a burst of a few hundred inserts costs no file work per row.
  */
-import type { Database, SqlJsStatic } from 'sql.js'
+import type { Database, SqlJsStatic, Statement } from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
 import { definePlatformModule } from './registry'
 
@@ -61,6 +65,12 @@ class SqlError extends Error {
   }
 }
 
+/** A database as every open one is used: its rollback journal in memory. */
+function tuned(db: Database): Database {
+  db.run('PRAGMA journal_mode=MEMORY')
+  return db
+}
+
 export function dbPath(name: string): string {
   return `_doc/${name}.db`
 }
@@ -95,6 +105,8 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
   /** Databases changed in memory since their last write, with the statements waiting for it. */
   const dirty = new Map<string, PendingWrite>()
   const damaged = new Map<string, string>()
+  /** Change statements prepared once per database, by their text. */
+  const prepared = new WeakMap<Database, Map<string, Statement>>()
   let sqlModule: Promise<SqlJsStatic> | null = null
   let tail: Promise<unknown> = Promise.resolve()
   let queued = 0
@@ -141,7 +153,7 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
         } catch {
           /* already unusable */
         }
-        open.set(name, last ? new SQL.Database(last) : new SQL.Database())
+        open.set(name, tuned(last ? new SQL.Database(last) : new SQL.Database()))
         waiting.reject(new SqlError(`数据库保存失败: ${name}`, e))
       }
     }
@@ -182,13 +194,13 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
     }
     if (!bytes || bytes.length === 0) {
       written.set(name, null)
-      return new SQL.Database()
+      return tuned(new SQL.Database())
     }
     const db = new SQL.Database(bytes)
     try {
       db.exec('SELECT count(*) FROM sqlite_master')
       written.set(name, bytes)
-      return db
+      return tuned(db)
     } catch (e) {
       // A damaged file is set aside (kept, never overwritten) and a fresh database started;
       // the fresh file is written at once so the damage is found and told only once.
@@ -201,8 +213,24 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
       written.set(name, empty)
       damaged.set(name, aside)
       console.error(`数据库文件已损坏，已另存为 ${aside}，重新建立数据库`, e)
-      return fresh
+      return tuned(fresh)
     }
+  }
+
+  /** Run a change statement, prepared once for this database (a changed table drops the prepared ones). */
+  function runChange(db: Database, sql: string, params: SqlValue[]): void {
+    let cache = prepared.get(db)
+    if (!cache) prepared.set(db, (cache = new Map()))
+    if (!/^\s*INSERT\b/i.test(sql) || params.length === 0) {
+      // a statement that may change the schema makes the prepared ones stale
+      for (const st of cache.values()) st.free()
+      cache.clear()
+      db.run(sql, params)
+      return
+    }
+    let st = cache.get(sql)
+    if (!st) cache.set(sql, (st = db.prepare(sql)))
+    st.run(params)
   }
 
   function requireOpen(name: string): Database {
@@ -236,7 +264,7 @@ export function createSqlEngine(options: SqlEngineOptions): SqlApi {
     executeSql(name, sql, params = []) {
       return enqueue(() => {
         const db = requireOpen(name)
-        db.run(sql, params)
+        runChange(db, sql, params)
         return { rowsModified: db.getRowsModified(), saved: markDirty(name) }
       }).then(async ({ rowsModified, saved }) => {
         await saved

@@ -6,7 +6,7 @@
 import { storage } from '@/platform/storage'
 import { isRecord } from '@/util/values'
 import { BOOK_KEYS } from '@/util/book-keys'
-import { dtime, deadlineValue, getInervalHour, timej, NO_TIME_LEFT } from '@/util/timeUtil'
+import { dtime, deadlineValue, getInervalHour, intervalText, timej, NO_TIME_LEFT } from '@/util/timeUtil'
 import { readTimeLog, unexchangedSeconds, writeTimeLog } from '@/util/bookshelf'
 
 const whole = (v: unknown): number => {
@@ -24,6 +24,11 @@ export function bookConfig(): Record<string, unknown> {
 /** The time left until the ad-free deadline; "0分" when none is left. */
 export function remainingAdFree(): string {
   return getInervalHour(dtime(), storage.getSync(BOOK_KEYS.adFreeDeadline))
+}
+
+/** The time left until the ad-free deadline as the screens show it, in the device's language. */
+export function remainingAdFreeText(t: (key: string) => string): string {
+  return intervalText(dtime(), storage.getSync(BOOK_KEYS.adFreeDeadline), t)
 }
 
 export const adFreeLeft = () => remainingAdFree() !== NO_TIME_LEFT

@@ -67,6 +67,8 @@ export function tableName(): string {
 export function ruleQueries(table = tableName()) {
   return {
     all: `SELECT * FROM ${table} ORDER BY id`,
+    /** what the rule list shows of every rule */
+    listed: `SELECT id, book_name, book_url FROM ${table} ORDER BY id`,
     enabled: `SELECT * FROM ${table} WHERE book_state = 1 ORDER BY id`,
     byId: `SELECT * FROM ${table} WHERE id = ? ORDER BY id`,
     deleteById: `DELETE FROM ${table} WHERE id = ?`,

@@ -50,5 +50,17 @@ export function getInervalHour(now: number, deadline: unknown): string {
   return h > 0 ? `${h}小时${m}分` : `${m}分`
 }
 
+/**
+ * The same time left as the screens show it, in the device's language through
+ * `t` ("0分" and "X小时Y分" in Simplified Chinese).
+ */
+export function intervalText(now: number, deadline: unknown, t: (key: string) => string): string {
+  const left = deadlineValue(deadline) - now
+  const minutes = left > 0 ? Math.ceil(left / 60000) : 0
+  const h = Math.floor(minutes / 60)
+  const m = String(minutes % 60)
+  return h > 0 ? t('time.hm').replace('%h%', String(h)).replace('%m%', m) : t('time.m').replace('%m%', m)
+}
+
 /** The gate of every ad surface: true while ad-free time is left. */
 export const NO_TIME_LEFT = '0分'

@@ -4,6 +4,7 @@ import BookCoverGrid from './book-cover-grid.vue'
 import BookList from './book-list.vue'
 import BookBlock from './book-block.vue'
 import PellowSwiper from './pellow-swiper.vue'
+import { BOOK_PLACEHOLDER } from '@/util/books/routes'
 
 describe('book cards', () => {
   it('a cover-grid card shows the cleaned cover and leaves its record as it came', async () => {
@@ -28,6 +29,15 @@ describe('book cards', () => {
     const w = mount(PellowSwiper, { props: { swiperImglist: [{ name: 'a', image: '//h/a.svg' }, { name: 'b' }, { name: 'c' }] } })
     expect(w.findAll('.ps-dot')).toHaveLength(3)
     expect(w.find('.ps-img').attributes('src')).toBe('http://h/a.svg')
+    w.unmount()
+  })
+
+  it('a banner picture that does not load, and a banner without one, show the placeholder picture', async () => {
+    const w = mount(PellowSwiper, { props: { SwiperImglist: [{ name: 'a', image: 'http://h/gone.jpg' }, { name: 'b' }] } })
+    const srcs = () => w.findAll('.ps-img').map((i) => i.attributes('src'))
+    expect(srcs()).toEqual(['http://h/gone.jpg', BOOK_PLACEHOLDER])
+    await w.find('.ps-img').trigger('error')
+    expect(srcs()).toEqual([BOOK_PLACEHOLDER, BOOK_PLACEHOLDER])
     w.unmount()
   })
 })

@@ -2,7 +2,7 @@
 import { nav } from '@/platform/nav'
 import { ui } from '@/platform/ui'
 import { setBookReadData, type ShelfBook } from '@/util/tools/shelf'
-import { BOOK_ROUTES } from '@/pages/book_mall/logic/routes'
+import { BOOK_ROUTES } from '@/util/books/routes'
 
 /** Stores the book (with its display fields) for the reader and opens it; "数据异常" (`failText`) when that fails. */
 export async function readClick(book: ShelfBook, failText: string): Promise<void> {

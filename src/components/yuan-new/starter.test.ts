@@ -5,7 +5,7 @@ import { createFakeSql } from '@/platform/sql.fake'
 import { createFakeStorage } from '@/platform/storage'
 import { createFakeHttp } from '@/platform/http'
 import { insertSQL, openDB, ruleQueries, selectSQL } from '@/util/sql'
-import { fetchRuleList, insertRules, isWebAddress } from '@/pages/user/logic/rules'
+import { fetchRuleList, insertRules, isWebAddress } from '@/util/books/rules'
 import { importStarter, shouldOffer } from './starter'
 
 const RULES = 'http://books.test/rules.json'
@@ -47,23 +47,37 @@ describe('rule import from an address', () => {
     expect(await fetchRuleList('http://books.test/text')).toEqual({ kind: 'ok', value: [{ book_name: 'a' }] })
   })
 
-  it('stores the records that carry a name and a search address, in order, and counts the rest', async () => {
-    const report = await insertRules([rule('a'), 7, null, [rule('x')], { book_name: 'no search' }, rule('b')])
-    expect(report).toEqual({ added: 2, refused: 4, failed: 0 })
+  it('stores the records that carry a name and a search address, in order, and counts the rest by why', async () => {
+    const report = await insertRules([rule('a'), 7, null, [rule('x')], { book_name: 'no search' }, { book_name: '  ', search_url: 'u' }, rule('b')])
+    expect(report).toEqual({ added: 2, refused: 2, notRules: 3, failed: 0 })
     expect(await names()).toEqual(['a', 'b'])
+  })
+
+  it('stores a long list in slices, in order, telling the progress after each', async () => {
+    const many = Array.from({ length: 450 }, (_, i) => rule(`r${i}`))
+    const seen: [number, number][] = []
+    const report = await insertRules([...many, 'x'], (done, total) => seen.push([done, total]))
+    expect(report).toEqual({ added: 450, refused: 0, notRules: 1, failed: 0 })
+    expect(seen).toEqual([[200, 450], [400, 450], [450, 450]])
+    expect(await names()).toEqual(many.map((r) => r.book_name))
   })
 })
 
 describe('starter set', () => {
   const fetchFrom = (table: Record<string, unknown>) => async (address: string) => table[address]
 
-  it('is offered only while the configuration names both addresses and the table has no rules', async () => {
-    expect(await shouldOffer()).toBe(true)
+  it.each([
+    ['no rules, no library rules', [], undefined, true],
+    ['rules of the user, no library rules', ['mine'], undefined, true],
+    ['rules of the user, library rules stored empty', ['mine'], {}, true],
+    ['no rules, library rules stored', [], { shu_url: '' }, true],
+    ['rules and library rules', ['mine'], { shu_url: '' }, false],
+  ])('with %s it is offered: %s', async (_what, mine, lib, offered) => {
+    for (const n of mine as string[]) await insertSQL(rule(n))
+    if (lib) storage.setSync('shukudata', lib)
+    expect(await shouldOffer()).toBe(offered)
+    // never without both configured addresses
     storage.setSync('config', { ...config, book_source: 0 })
-    expect(await shouldOffer()).toBe(false)
-    storage.setSync('config', config)
-    await insertSQL(rule('mine'))
-    // stored library rules or not, a user with rules is not asked
     expect(await shouldOffer()).toBe(false)
   })
 
@@ -87,12 +101,18 @@ describe('starter set', () => {
     expect(out.library).toBe(true)
   })
 
-  it('never drops rules a user has, even when asked to import', async () => {
+  it('beside rules a user has, adds only the starter rules not there yet and drops none', async () => {
     await insertSQL(rule('mine'))
-    const out = await importStarter(fetchFrom({ [RULES]: [rule('a')], [LIB]: 'not an object' }))
-    expect(out).toEqual({ rules: undefined, library: false })
-    expect(await names()).toEqual(['mine'])
-    expect(storage.getSync('shukudata')).toBeUndefined()
+    await insertSQL(rule('a'))
+    // same name, other search address: another rule
+    const b2 = { ...rule('b'), search_url: 'http://other.test/s?q={{key}}' }
+    const out = await importStarter(fetchFrom({ [RULES]: [{ ...rule('a'), book_name: ' a ' }, rule('b'), b2, rule('b')], [LIB]: { shu_url: 'u' } }))
+    expect(out).toEqual({ rules: 2, library: true })
+    expect(await names()).toEqual(['mine', 'a', 'b', 'b'])
+    expect(storage.getSync('shukudata')).toEqual({ shu_url: 'u' })
+    // library rules that are not an object leave the stored ones
+    await importStarter(fetchFrom({ [RULES]: [], [LIB]: 'not an object' }))
+    expect(storage.getSync('shukudata')).toEqual({ shu_url: 'u' })
   })
 
   it('fetches no configured address that is not http(s)', async () => {

@@ -1,12 +1,13 @@
 /**
  * The starter set of the rule import dialog: whether to offer it (the book
- * configuration names both addresses and the user has no rules) and the
- * import itself (rules into the empty table, then the library rules).
+ * configuration names both addresses, and the library rules are missing or
+ * the user has no rules) and the import itself (the starter rules a user does
+ * not have yet, then the library rules).
  */
 import { storage } from '@/platform/storage'
 import { BOOK_KEYS } from '@/util/book-keys'
 import { isRecord } from '@/util/values'
-import { installStarterRules, isWebAddress, ruleCount, saveLibraryRules } from '@/pages/user/logic/rules'
+import { installStarterRules, isWebAddress, libraryRulesMissing, ruleCount, saveLibraryRules } from '@/util/books/rules'
 
 interface StarterAddresses {
   rules: string
@@ -22,9 +23,13 @@ function starterAddresses(): StarterAddresses | undefined {
   return { rules: String(book_source_book), library: String(book_source_yuan) }
 }
 
-/** Offer only to a user without rules (never when the table cannot be read). */
+/**
+ * Offer while the library rules are missing, whatever rules the user has, or
+ * while the user has no rules (not when the table cannot be read).
+ */
 export async function shouldOffer(): Promise<boolean> {
   if (!starterAddresses()) return false
+  if (libraryRulesMissing()) return true
   return (await ruleCount()) === 0
 }
 
@@ -36,9 +41,11 @@ export interface StarterOutcome {
 
 /**
  * Fetch and install both. `fetch` gives a body or undefined when no answer
- * came. A list without one storable rule, a failed fetch or a table that has
- * rules by now leaves the table as it is; only a JSON object replaces the
- * library rules. Addresses that are not http(s) are not fetched.
+ * came. The starter rules go into an empty table whole; beside a user's rules
+ * only those the user does not have are added, and no rule of the user's is
+ * dropped. A list without one storable rule or a failed fetch leaves the table
+ * as it is. Only a JSON object replaces the library rules. Addresses that are
+ * not http(s) are not fetched.
  */
 export async function importStarter(fetch: (address: string) => Promise<unknown>): Promise<StarterOutcome> {
   const where = starterAddresses()

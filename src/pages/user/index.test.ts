@@ -50,8 +50,13 @@ describe('rule editor', () => {
     [{ book_name: 'a' }, '书源网址不正确'],
     [{ book_name: 'a', book_url: 'x' }, '搜索网址不正确'],
     [{ book_name: 'a', book_url: 'x', search_url: 'y' }, undefined],
+    // what the table would refuse is refused here first, with the same words
+    [{ book_name: '   ', book_url: 'x', search_url: 'y' }, '书源名字未填写'],
+    [{ book_name: 'a', book_url: ' ', search_url: 'y' }, '书源网址不正确'],
+    [{ book_name: 'a', book_url: 'x', search_url: '\t ' }, '搜索网址不正确'],
   ])('%j: first missing field %s', (form, message) => {
-    expect(missingField(form)).toBe(message)
+    const key = missingField(form)
+    expect(key && i18n.global.t(key)).toBe(message)
   })
 
   it('saves an edit by id, keeping id and header, and goes back', async () => {

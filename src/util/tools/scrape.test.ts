@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startBookSite, type BookSite } from '../../../dev/booksite/server.mjs'
 import { libraryRules, mxRule, qyRule, shRule } from '../../../dev/booksite/rules.mjs'
+import { yqRule } from '../../../dev/booksite/site-yq.mjs'
 import { BOOKS, MX_AD, MX_AD2 } from '../../../dev/booksite/sites.mjs'
 import { use } from '@/platform/registry'
 import { allowBookSites, createWebHttp, http } from '@/platform/http'
@@ -45,6 +46,25 @@ async function search(rule: BookSourceRule, words: string) {
 async function chapter(rule: BookSourceRule, bookId: string, chapterId: string) {
   return GetReadContentData(await get(chapterAddress(rule, bookId, chapterId)), rule, bookId)
 }
+
+describe('every sample rule against its own site', () => {
+  it.each([
+    ['青云书阁', qyRule, '星河'],
+    ['墨香文学', mxRule, '墨香'],
+    ['书海小说网', shRule, '书海'],
+    ['云栖书院', yqRule, '星河'],
+  ])('%s yields hits, a named book, named chapters and chapter text', async (_name, ruleOf, words) => {
+    const rule = ruleOf(base)
+    const [hit] = await search(rule, words)
+    expect(hit?.name).toBeTruthy()
+    const { data, list } = await DetailsData(await get(detailsAddress(rule, hit.id)), rule, hit.id)
+    expect(data.name).toBeTruthy()
+    expect(list.length).toBeGreaterThan(0)
+    expect(list.filter((c) => c.name.trim() === '')).toEqual([])
+    const text = await chapter(rule, hit.id, list[0].chapterId)
+    expect(text.trim()).not.toBe('')
+  })
+})
 
 describe('search results', () => {
   it('cuts every hit in page order with cleaned fields and the cover completed by the base address', async () => {

@@ -8,7 +8,7 @@ import { ref } from 'vue'
 import { nav } from '@/platform/nav'
 import { G } from '@/libs/plugins/globals'
 import { simplized, traditionalized } from '@/util/scriptConvert'
-import { BOOK_ROUTES } from '@/pages/book_mall/logic/routes'
+import { BOOK_ROUTES } from '@/util/books/routes'
 import type { ReaderCore } from '@/util/books/reader/reader-core'
 import { paragraphsOf, turnDelay } from './follow'
 

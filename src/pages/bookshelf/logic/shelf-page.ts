@@ -79,8 +79,9 @@ export function startConfigCheck(versionCode: unknown, hooks: ConfigCheckHooks):
       /* the page still uses what it fetched */
     }
     hooks.onConfig(body)
-    if (!same(versionCode, body.app_version)) hooks.onUpdate(body)
+    // the maintenance mask goes up first, so that an update offer opens above it and can be answered
     if (Number(body.app_status) === 0 && String(body.app_status ?? '') !== '') hooks.onMaintenance(body)
+    if (!same(versionCode, body.app_version)) hooks.onUpdate(body)
   }
   void run()
   return () => {

@@ -1,4 +1,5 @@
 /** The rule editor's form: the fields of a new rule and the rows of the four tabs. */
+import { columnValue, ruleRecordProblem } from '@/util/sql'
 
 /** The text columns of a new rule, all empty but the request method. */
 const NEW_RULE_FIELDS = [
@@ -74,11 +75,17 @@ export const EDITOR_TABS: EditorRow[][] = [
 
 export const TAB_LABELS = ['guize.listtab1', 'guize.listtab2', 'guize.listtab3', 'guize.listtab4']
 
-/** The first of the three required fields that is empty, with its message; undefined when all are filled. */
+/**
+ * The first of the three required fields that is empty (blank counts as
+ * empty), as the key of its message ("书源名字未填写", "书源网址不正确",
+ * "搜索网址不正确"); undefined when all are filled. The name and the
+ * search address are judged as the rule table judges them, so a form that
+ * passes here is one the table stores.
+ */
 export function missingField(form: Record<string, unknown>): string | undefined {
-  const empty = (k: string) => form[k] === undefined || form[k] === null || String(form[k]) === ''
-  if (empty('book_name')) return '书源名字未填写'
-  if (empty('book_url')) return '书源网址不正确'
-  if (empty('search_url')) return '搜索网址不正确'
+  const problem = ruleRecordProblem(form)
+  if (problem === 'not-object' || problem === 'no-name') return 'guize.noName'
+  if (String(columnValue('book_url', form.book_url)).trim() === '') return 'guize.badSite'
+  if (problem === 'no-search-url') return 'guize.badSearch'
   return undefined
 }

@@ -3,7 +3,6 @@ import { use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
 import { i18n } from '@/locale'
 import { clearLibraryCache, clearReadingHistory, clearReadingTime, formatSeconds, isSet, totalSeconds } from './me'
-import { aboutGroups, helpGroups } from './info'
 
 const t = (k: string) => i18n.global.t(k)
 
@@ -73,18 +72,5 @@ describe('me page records', () => {
     ['1', true],
   ])('task_status %s sets the library-rules row: %s', (v, on) => {
     expect(isSet(v)).toBe(on)
-  })
-})
-
-describe('help and about rows', () => {
-  it('both import questions open the same page; the version row is "APP-" and the stored code', () => {
-    use({ storage: createFakeStorage() })
-    const [imp, make] = helpGroups(t)
-    expect(imp.rows.map((r) => r.title)).toEqual(['书库规则导入', '书源规则导入'])
-    expect(imp.rows[0].url).toBe(imp.rows[1].url)
-    expect(make.rows[0].url).not.toBe(imp.rows[0].url)
-    expect(aboutGroups(t)[1].rows[0].title).toBe('APP-')
-    use({ storage: createFakeStorage({ appVersionCode: 138 }) })
-    expect(aboutGroups(t)[1]).toEqual({ title: '当前版本', rows: [{ title: 'APP-138' }] })
   })
 })

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { isWebAddress, type FetchOutcome } from './rules'
+import { isWebAddress, type FetchOutcome } from '@/util/books/rules'
 
 export type ImportReply<T> = { kind: 'wrong-reply' } | { kind: 'ok'; value: T }
 

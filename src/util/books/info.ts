@@ -2,6 +2,7 @@
  * The help and about pages' rows. The two help addresses and the contact
  * address are build settings.
  */
+import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
 import { BOOK_KEYS } from '@/util/book-keys'
 
@@ -35,10 +36,13 @@ export function helpGroups(t: T): InfoGroup[] {
   ]
 }
 
-/** The about page's rows: the contact address and "APP-" with the stored version code. */
+/**
+ * The about page's rows: the contact address and "APP-" with the version code
+ * the shelf page stored, or the application's own while none is stored.
+ */
 export function aboutGroups(t: T): InfoGroup[] {
   const code = storage.getSync<unknown>(BOOK_KEYS.appVersionCode)
-  const version = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+  const version = (typeof code === 'string' && code !== '') || typeof code === 'number' ? String(code) : String(device.appInfo().versionCode)
   return [
     { title: t('about.mail'), rows: [{ title: CONTACT_MAIL }] },
     { title: t('about.version'), rows: [{ title: `APP-${version}` }] },

@@ -6,6 +6,7 @@
  * objects or lack a name or a search address are counted and left out.
  */
 import { zaiApi } from '@/platform/http'
+import { schedule } from '@/platform/schedule'
 import { storage } from '@/platform/storage'
 import { BOOK_KEYS } from '@/util/book-keys'
 import { deleteSQL, executeSQL, insertSQL, ruleQueries, ruleRecordProblem, selectSQL } from '@/util/sql'
@@ -69,21 +70,39 @@ function parsed(body: unknown): unknown {
 export interface InsertReport {
   /** rows stored */
   added: number
-  /** records left out: not an object, or no name or search address */
+  /** records left out for want of a name or a search address */
   refused: number
+  /** records left out because they are not rules at all (not an object) */
+  notRules: number
   /** records that could be stored but whose insert failed */
   failed: number
 }
 
+/** How many inserts are issued together: one slice is one save of the table. */
+export const IMPORT_SLICE = 200
+
+/** Called after each slice of an import with the rules stored so far and the rules to store. */
+export type ImportProgress = (done: number, total: number) => void
+
 /**
- * Insert the records in list order, all issued at once (one save of the table);
- * records the table refuses are counted, not inserted.
+ * Insert the records in list order, in slices: each slice is issued at once
+ * (one save of the table), and the page gets a frame between slices, so a long
+ * list does not hold the screen still. Records the table refuses are counted,
+ * not inserted.
  */
-export async function insertRules(records: unknown[]): Promise<InsertReport> {
+export async function insertRules(records: unknown[], onProgress?: ImportProgress): Promise<InsertReport> {
   const good = records.filter((r) => ruleRecordProblem(r) === null)
-  const results = await Promise.allSettled(good.map((r) => insertSQL(r)))
-  const added = results.filter((r) => r.status === 'fulfilled').length
-  return { added, refused: records.length - good.length, failed: good.length - added }
+  let added = 0
+  for (let i = 0; i < good.length; i += IMPORT_SLICE) {
+    const part = good.slice(i, i + IMPORT_SLICE)
+    const results = await Promise.allSettled(part.map((r) => insertSQL(r)))
+    added += results.filter((r) => r.status === 'fulfilled').length
+    const done = Math.min(i + IMPORT_SLICE, good.length)
+    onProgress?.(done, good.length)
+    if (done < good.length) await schedule.afterPaint()
+  }
+  const notRules = records.filter((r) => ruleRecordProblem(r) === 'not-object').length
+  return { added, refused: records.length - good.length - notRules, notRules, failed: good.length - added }
 }
 
 /** How many rules the table holds; undefined when it cannot be read. */
@@ -95,18 +114,46 @@ export async function ruleCount(): Promise<number | undefined> {
   }
 }
 
+/** Two rules are the same rule when their names and search addresses are. */
+function sameRuleKey(r: Record<string, unknown>): string {
+  return `${String(r.book_name ?? '').trim()}\n${String(r.search_url ?? '').trim()}`
+}
+
 /**
- * The starter rules into an empty table: dropped and created again (so ids
- * start at 1) and filled, only while the table is still empty and the list
- * holds at least one rule that can be stored. Rules a user has are never
- * dropped. Resolves with what was stored, or undefined when nothing changed.
+ * The starter rules. Into an empty table: dropped and created again (so ids
+ * start at 1) and filled. Beside rules a user has: only the starter rules not
+ * already there (same name and search address) are added; the user's rules are
+ * never dropped. Resolves with what was stored, or undefined when the list has
+ * no rule that can be stored or the table cannot be read.
  */
 export async function installStarterRules(records: unknown[]): Promise<InsertReport | undefined> {
-  if (!records.some((r) => ruleRecordProblem(r) === null)) return undefined
-  if ((await ruleCount()) !== 0) return undefined
-  void deleteSQL()
-  void executeSQL()
-  return insertRules(records)
+  const storable = records.filter((r): r is Record<string, unknown> => ruleRecordProblem(r) === null)
+  if (storable.length === 0) return undefined
+  let have: Record<string, unknown>[]
+  try {
+    have = await selectSQL(ruleQueries().all)
+  } catch {
+    return undefined
+  }
+  if (have.length === 0) {
+    void deleteSQL()
+    void executeSQL()
+    return insertRules(records)
+  }
+  const seen = new Set(have.map(sameRuleKey))
+  const fresh = storable.filter((r) => {
+    const key = sameRuleKey(r)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+  return insertRules(fresh)
+}
+
+/** True while no library rules are stored (nothing, or an object without a key). */
+export function libraryRulesMissing(): boolean {
+  const lib = readLibraryRules()
+  return !lib || Object.keys(lib).length === 0
 }
 
 /** The stored library rules, or undefined when none are stored. */
