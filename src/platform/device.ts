@@ -80,7 +80,7 @@ export interface DeviceApi {
   exit(): void
 }
 
-const APP_INFO: AppInfo = { name: 'Lumbrel', version: '1.3.8', versionCode: 138, appid: 'app.lumbrel' }
+export const APP_INFO: AppInfo = { name: 'Lumbrel', version: '1.3.8', versionCode: 138, appid: 'app.lumbrel' }
 
 const DEVICE_ID_KEY = 'qe.deviceId'
 /** Viewports at most this wide are phones: the frame fills them. */

@@ -80,7 +80,7 @@ export function ruleQueries(table = tableName()) {
  * text; a `book_state` that reads as a whole number is that number (true is 1);
  * objects are written as their JSON text, anything else as its text.
  */
-function columnValue(column: string, value: unknown): SqlValue {
+export function columnValue(column: string, value: unknown): SqlValue {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return ''
   if (column === 'book_state') {
     if (value === true) return 1

@@ -33,7 +33,7 @@ describe('book cards', () => {
   })
 
   it('a banner picture that does not load, and a banner without one, show the placeholder picture', async () => {
-    const w = mount(PellowSwiper, { props: { SwiperImglist: [{ name: 'a', image: 'http://h/gone.jpg' }, { name: 'b' }] } })
+    const w = mount(PellowSwiper, { props: { swiperImglist: [{ name: 'a', image: 'http://h/gone.jpg' }, { name: 'b' }] } })
     const srcs = () => w.findAll('.ps-img').map((i) => i.attributes('src'))
     expect(srcs()).toEqual(['http://h/gone.jpg', BOOK_PLACEHOLDER])
     await w.find('.ps-img').trigger('error')
