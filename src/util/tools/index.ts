@@ -5,4 +5,4 @@
  */
 export { body_url, GetReadContentData, IndexData, DetailsData, searchData, searchAddress, detailsAddress, chapterAddress } from './scrape'
 export type { BookSourceRule, SearchHit, BookDetails, ChapterEntry, LibraryRules, LibraryHome } from './scrape'
-export { library, createLibrary, hasLibraryRules, NO_LIBRARY_RULES } from './library'
+export { library, createLibrary, hasLibraryRules } from './library'

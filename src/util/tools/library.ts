@@ -104,5 +104,3 @@ export function hasLibraryRules(readRules: () => unknown = () => storage.getSync
   return !!r && typeof r === 'object'
 }
 
-/** What the library screens say when no library rules are stored. */
-export const NO_LIBRARY_RULES = '还没有书库规则，导入书库规则后再来看看'
