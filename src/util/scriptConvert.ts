@@ -19,8 +19,8 @@ let toSimplified: Convert | null = null
 let phrases: Promise<void> | null = null
 
 /** The entries of a phrase table whose two sides have the same number of characters. */
-export function sameLengthPhrases(table: string): string[][] {
-  const out: string[][] = []
+export function sameLengthPhrases(table: string): [string, string][] {
+  const out: [string, string][] = []
   for (const line of table.split('|')) {
     const [from, to] = line.split(' ')
     if (to !== undefined && [...from].length === [...to].length) out.push([from, to])
