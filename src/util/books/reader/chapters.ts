@@ -109,7 +109,10 @@ export abstract class ReaderChapters {
       const res = await this.sv.fetchPage(this.sv.chapterUrl(rule, bookId, chapterId))
       // an error page is no chapter: it is neither shown as text nor cached
       if (!(res.status >= 200 && res.status < 400)) throw new Error(`HTTP ${res.status}`)
+      // reading a long page, cutting its text out and cleaning that each take a task of their own
+      await this.sv.yieldTask?.()
       const text = await this.sv.cutText(res.data, rule, bookId)
+      await this.sv.yieldTask?.()
       // a page that holds no chapter text (another page, a changed site) says so instead of "loading" for ever
       s.wifi = text.trim() === '' ? this.sv.t('read.notext') : false
       if (text !== '') await this.sv.cache(bookId, chapterId, text, s.Refreshis).catch(() => false)
