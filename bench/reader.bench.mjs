@@ -7,7 +7,8 @@
 //     (a trace of the renderer's tasks);
 //   - the time the reader takes to set the current chapter in lines and count its pages;
 //   - style recalculations per tap turn within a chapter (CDP RecalcStyleCount, each
-//     turn waited for until its slide has ended), in the cover, sliding and scrolling modes;
+//     turn waited for until its slides have ended and a frame more), in the cover,
+//     sliding and scrolling modes;
 // - at 4x CPU slowdown, a book of 60,000-character chapters:
 //   - from the start of the opening to the first page drawn;
 //   - from the touch of a tap turn inside the chapter to the first frame in which a page
@@ -61,6 +62,7 @@ function writeChapterCache(page, entries) {
 /** Opens the app with a three-chapter book of `chars`-character chapters stored, ready to open the reader at chapter 1. */
 async function prepare(browser, appUrl, site, { chars, turnType = 0 }) {
   const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await watchSlides(context)
   const page = await context.newPage()
   await page.goto(appUrl)
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
@@ -97,28 +99,36 @@ async function openReader(page) {
 }
 
 /**
- * A tap turn forward; resolves once every slide of it has ended: as many transitions
- * ended as began, counted from their events (nothing here reads styles).
+ * A tap turn forward; resolves once every slide of it has ended and a frame has
+ * been drawn after that: the animations the page started from the tap on (seen
+ * through Element.animate, see `watchSlides`) have finished. Nothing here reads styles.
  */
 async function turn(page) {
   const done = page.evaluate(
     () =>
       new Promise((resolve) => {
-        const layers = document.querySelector('.reader .layers')
-        let running = 0
-        const run = () => running++
-        const end = () => {
-          if (--running > 0) return
-          layers.removeEventListener('transitionrun', run)
-          layers.removeEventListener('transitionend', end)
-          resolve()
-        }
-        layers.addEventListener('transitionrun', run)
-        layers.addEventListener('transitionend', end)
+        const from = window.__slides.length
+        const settle = () =>
+          Promise.all(window.__slides.slice(from).map((a) => a.finished.catch(() => {}))).then(() => requestAnimationFrame(() => setTimeout(resolve)))
+        // the turn's slides are started by the release's handlers
+        document.addEventListener('pointerup', () => setTimeout(settle), { capture: true, once: true })
       }),
   )
   await page.touchscreen.tap(VIEW.width - 30, 400)
   await done
+}
+
+/** Keeps every animation the page starts with Element.animate in `window.__slides`. */
+function watchSlides(context) {
+  return context.addInitScript(() => {
+    window.__slides = []
+    const animate = Element.prototype.animate
+    Element.prototype.animate = function (...args) {
+      const a = animate.apply(this, args)
+      window.__slides.push(a)
+      return a
+    }
+  })
 }
 
 /** A tap turn forward; resolves with ms from the touch to the first frame in which a page layer stands elsewhere. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebDevice, frameSizeFor, osFromUserAgent, platformFromUserAgent } from './device'
 import { classify } from './network'
 
@@ -20,6 +20,21 @@ describe('device', () => {
     [1280, 700, 390, 700],
   ])('viewport %ix%i gives a %ix%i frame', (w, h, fw, fh) => {
     expect(frameSizeFor(w, h)).toEqual({ width: fw, height: fh })
+  })
+
+  it('reads the frame size once, and again after a resize', () => {
+    const hd = (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM
+    hd.setViewport({ width: 360, height: 640 })
+    const d = createWebDevice()
+    expect(d.windowSize()).toEqual({ width: 360, height: 640 })
+    const read = vi.spyOn(window, 'innerWidth', 'get')
+    d.windowSize()
+    d.getSystemInfoSync()
+    expect(read).not.toHaveBeenCalled()
+    read.mockRestore()
+    hd.setViewport({ width: 412, height: 800 })
+    expect(d.windowSize()).toEqual({ width: 412, height: 800 })
+    expect(d.getSystemInfoSync().windowWidth).toBe(412)
   })
 
   it('keeps the same device id across restarts', () => {

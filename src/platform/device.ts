@@ -150,11 +150,28 @@ export function createWebDevice(): DeviceApi {
     return v
   }
 
-  const size = (): WindowSize => frameSizeFor(window.innerWidth || FRAME_W, window.innerHeight || FRAME_H)
+  // The window's size and insets change only with a resize. Reading them (innerWidth, a probe's
+  // computed style) makes the browser lay the page out there and then, a long stall in a frame
+  // that has just built a screen: they are read once and again after a resize.
+  let known: { viewport: number; size: WindowSize; bar?: number } | null = null
+  let watching = false
+  const current = () => {
+    if (!watching && typeof window.addEventListener === 'function') {
+      watching = true
+      window.addEventListener('resize', () => (known = null), { capture: true })
+    }
+    if (!known) {
+      const viewport = window.innerWidth || FRAME_W
+      known = { viewport, size: frameSizeFor(viewport, window.innerHeight || FRAME_H) }
+    }
+    return known
+  }
+  const size = (): WindowSize => ({ ...current().size })
   const statusBar = (): number => {
+    const k = current()
     // The desktop frame has no status bar of its own.
-    if (window.innerWidth > PHONE_MAX_WIDTH) return 0
-    return safeTop()
+    if (k.bar === undefined) k.bar = k.viewport > PHONE_MAX_WIDTH ? 0 : safeTop()
+    return k.bar
   }
 
   const info = (): SystemInfo => {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ReaderPage from './reader-page.vue'
+import { resetPlatform, use } from '@/platform/registry'
 import { breakLines } from '@/util/books/reader/lines'
 import type { ReaderPage as Page } from '@/util/books/reader/reader-core'
 
@@ -32,7 +33,7 @@ function page(html: string, over: Partial<Page> = {}): Page {
   }
 }
 
-const props = (p: Page) => ({ page: p, x: 0, y: 0, animate: false, shadow: false, innerHeight: 100, clock: '12:00', batteryLevel: 80, charging: false, missing: '加载中', noChapter: '没有', adLabel: '广告' })
+const props = (p: Page) => ({ page: p, x: 0, y: 0, mode: 1, animate: false, shadow: false, innerHeight: 100, clock: '12:00', batteryLevel: 80, charging: false, missing: '加载中', noChapter: '没有', adLabel: '广告' })
 
 describe('a page layer', () => {
   it('shows its lines as text, the first of each paragraph indented, and the page number', () => {
@@ -59,5 +60,27 @@ describe('a page layer', () => {
   it('shows the message in place of a text that is not there yet', () => {
     const w = mount(ReaderPage, { props: props(page('', { text: '' })) })
     expect(w.find('.rp-msg').text()).toBe('加载中')
+  })
+})
+
+describe('a page layer’s moves', () => {
+  afterEach(resetPlatform)
+
+  it('plays a turn’s slide from the mode’s offset after its wait, slides an animated move and jumps otherwise', async () => {
+    const slide = vi.fn()
+    const stop = vi.fn()
+    use({ slides: { slide, stop } })
+    const w = mount(ReaderPage, { props: props(page('<p>一二<p/>')) })
+    const turn = { from: [[1, 1], [360, 0], [0, 740]] as Page['pageTranslate'], delay: 50 }
+    await w.setProps({ x: -360, slide: turn })
+    expect(slide).toHaveBeenLastCalledWith(w.element, [360, 0], [-360, 0], { duration: 500, delay: 50 })
+    // the same slide again (another prop changed) is not played twice
+    await w.setProps({ clock: '12:01' })
+    expect(slide).toHaveBeenCalledTimes(1)
+    await w.setProps({ x: 0, animate: true })
+    expect(slide).toHaveBeenLastCalledWith(w.element, [-360, 0], [0, 0], { duration: 500, delay: 0 })
+    await w.setProps({ x: 20, animate: false })
+    expect(stop).toHaveBeenCalledWith(w.element)
+    expect(slide).toHaveBeenCalledTimes(2)
   })
 })

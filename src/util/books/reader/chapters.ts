@@ -5,7 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { linePitch, pageBox, pageCount, progressOf } from './layout'
-import { breakLines } from './lines'
+import { breakLines, breakLinesInSlices, type ChapterLines } from './lines'
 import { textModify } from './text'
 import type { ReaderSettings } from './settings'
 import { coverMarker, createReaderState, endMarker, zero, type Offsets, type ReaderChapter, type ReaderServices, type ReaderState, type SlotName } from './state'
@@ -20,6 +20,8 @@ export const INDENT_CHARS = 2
 export abstract class ReaderChapters {
   readonly state: ReaderState
   protected tmpChapter = { text: '', canRead: true }
+  /** how many times each chapter record has been set in lines: a setting left behind by a newer one is dropped */
+  private readonly settingSeq = new WeakMap<ReaderChapter, number>()
 
   constructor(
     protected readonly sv: ReaderServices,
@@ -107,7 +109,10 @@ export abstract class ReaderChapters {
       const res = await this.sv.fetchPage(this.sv.chapterUrl(rule, bookId, chapterId))
       // an error page is no chapter: it is neither shown as text nor cached
       if (!(res.status >= 200 && res.status < 400)) throw new Error(`HTTP ${res.status}`)
+      // reading a long page, cutting its text out and cleaning that each take a task of their own
+      await this.sv.yieldTask?.()
       const text = await this.sv.cutText(res.data, rule, bookId)
+      await this.sv.yieldTask?.()
       // a page that holds no chapter text (another page, a changed site) says so instead of "loading" for ever
       s.wifi = text.trim() === '' ? this.sv.t('read.notext') : false
       if (text !== '') await this.sv.cache(bookId, chapterId, text, s.Refreshis).catch(() => false)
@@ -214,7 +219,15 @@ export abstract class ReaderChapters {
       s.measureCount++
       const t0 = Date.now()
       const { fontSize } = s.settings
-      const layout = markRaw(breakLines(record.text, this.textWidth(), INDENT_CHARS * fontSize, this.sv.charWidth(fontSize)))
+      const args = [record.text, this.textWidth(), INDENT_CHARS * fontSize, this.sv.charWidth(fontSize)] as const
+      // a long chapter is set in slices that let the page draw and take input between them;
+      // a later setting of the same slot (a setting changed meanwhile) wins over this one
+      const seq = (this.settingSeq.get(record) ?? 0) + 1
+      this.settingSeq.set(record, seq)
+      const pause = this.sv.yieldTask
+      const lines: ChapterLines = pause ? await breakLinesInSlices(...args, () => pause()) : breakLines(...args)
+      if (this.settingSeq.get(record) !== seq) return
+      const layout = markRaw(lines)
       record.layout = layout
       record.totalPage = pageCount(layout.lines.length * s.lineStep, s.innerHeight, s.pixelRatio)
       record.ready = true

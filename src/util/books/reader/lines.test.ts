@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { breakLines, lineAt, paragraphsIn, type TextLine } from './lines'
+import { breakLines, breakLinesInSlices, lineAt, paragraphsIn, type TextLine } from './lines'
 
 /** Every character 1 px wide, but Latin letters and digits half that: a column of `w` px holds w wide characters. */
 const w = (ch: string) => (/[A-Za-z0-9 ]/.test(ch) ? 0.5 : 1)
@@ -80,5 +80,19 @@ describe('lines of a chapter', () => {
     const { lines } = breakLines(html, 2, 0, w)
     expect(texts(lines)).toEqual(['一二', '三四', '五六', '七八'])
     expect([3, 4, 5, 6, 14, 16, html.length].map((at) => lineAt(lines, at))).toEqual([0, 0, 1, 1, 2, 3, 3])
+  })
+})
+
+describe('a long chapter set in slices', () => {
+  it('gives the lines of one setting, pausing whenever a slice has taken its time', async () => {
+    const html = Array.from({ length: 40 }, (_, i) => `<p>第${i}段，“甲乙”丙丁。戊己庚辛壬癸子丑寅卯<p/>`).join('')
+    // a clock that moves 10 ms with every reading: three paragraphs make a slice of 30 ms
+    let t = 0
+    const now = () => (t += 10)
+    let pauses = 0
+    const sliced = await breakLinesInSlices(html, 7, 2, w, async () => void pauses++, { sliceMs: 30, now })
+    expect(sliced).toEqual(breakLines(html, 7, 2, w))
+    expect(pauses).toBeGreaterThan(10)
+    expect(pauses).toBeLessThan(40)
   })
 })

@@ -79,11 +79,16 @@ function entityAt(html: string, i: number): { ch: string; len: number } | null {
 
 /** The paragraphs of cleaned chapter markup: block tags separate them, other tags are dropped. */
 export function paragraphsIn(html: string): Para[] {
-  const out: Para[] = []
+  return [...paragraphsOf(html)]
+}
+
+/** The paragraphs of cleaned chapter markup one by one, read as they are asked for. */
+function* paragraphsOf(html: string): Generator<Para> {
   let text = ''
   let pieces: number[] = []
+  let done: Para | null = null
   const close = () => {
-    if (text) out.push({ text, pieces })
+    if (text) done = { text, pieces }
     text = ''
     pieces = []
   }
@@ -109,6 +114,10 @@ export function paragraphsIn(html: string): Para[] {
         copy(run, i)
         if (BLOCK.test(name[1])) close()
         i = run = gt + 1
+        if (done) {
+          yield done
+          done = null
+        }
         continue
       }
     } else if (c === 38 /* & */) {
@@ -125,7 +134,7 @@ export function paragraphsIn(html: string): Para[] {
   }
   copy(run, html.length)
   close()
-  return out
+  if (done) yield done
 }
 
 /** May a line break fall before UTF-16 index k of `t`? */
@@ -170,11 +179,44 @@ export function prepareWidths(w: CharWidth): void {
  * paragraph `indent` px narrower.
  */
 export function breakLines(html: string, width: number, indent: number, w: CharWidth): ChapterLines {
-  const paras: string[] = []
-  const lines: TextLine[] = []
+  const out: ChapterLines = { paras: [], lines: [] }
+  const set = lineSetter(width, indent, w, out)
+  for (const p of paragraphsOf(html)) set(p)
+  return out
+}
+
+/**
+ * The same lines, set in slices of about `sliceMs` of work with `pause()`
+ * awaited between two slices, so that a very long chapter never holds the
+ * page for long. `now` is the clock in ms.
+ */
+export async function breakLinesInSlices(
+  html: string,
+  width: number,
+  indent: number,
+  w: CharWidth,
+  pause: () => Promise<void>,
+  { sliceMs = 30, now = Date.now }: { sliceMs?: number; now?: () => number } = {},
+): Promise<ChapterLines> {
+  const out: ChapterLines = { paras: [], lines: [] }
+  const set = lineSetter(width, indent, w, out)
+  let since = now()
+  for (const p of paragraphsOf(html)) {
+    set(p)
+    if (now() - since >= sliceMs) {
+      await pause()
+      since = now()
+    }
+  }
+  return out
+}
+
+/** Sets one paragraph after another into `out`. */
+function lineSetter(width: number, indent: number, w: CharWidth, out: ChapterLines): (p: Para) => void {
+  const { paras, lines } = out
   const em = w('中')
   const allEm = emRun(w, em)
-  for (const p of paragraphsIn(html)) {
+  return (p) => {
     const t = p.text
     const n = t.length
     const para = paras.length
@@ -215,7 +257,6 @@ export function breakLines(html: string, width: number, indent: number, w: CharW
       i = j
     }
   }
-  return { paras, lines }
 }
 
 /** Index of the line that holds the character at markup offset `at` (the line after, between paragraphs). */

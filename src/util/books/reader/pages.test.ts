@@ -127,16 +127,22 @@ describe('page turns', () => {
     expect(r.s.curPage.pageTranslate).toEqual(r.core.rest('cur'))
   })
 
-  it('slides the new page in from where the old layers stood', async () => {
-    const r = setup([3], {}, { turnType: 1 })
-    await r.open(0)
-    r.core.goNextPage()
-    expect(r.s.showAnimation).toBe(false)
-    expect(r.s.prePage.pageTranslate[1]).toEqual([0, 0])
-    expect(r.s.curPage.pageTranslate[1]).toEqual([360, 0])
-    await vi.advanceTimersByTimeAsync(50)
-    expect(r.s.showAnimation).toBe(true)
-    expect(r.s.curPage.pageTranslate[1]).toEqual([0, 0])
+  it.each([
+    // [turn, the layers that slide home and where each comes from, in the sliding mode]
+    ['next', { pre: [0, 0], cur: [360, 0] }],
+    ['pre', { cur: [-360, 0], next: [0, 0] }],
+  ] as const)('a %s turn rebuilds the layers at rest and slides those that stay from where they stood, after the wait', async (way, from) => {
+    const r = setup([5], {}, { turnType: 1 })
+    await r.open(0, 2)
+    if (way === 'next') r.core.goNextPage()
+    else r.core.goPrePage()
+    for (const name of ['pre', 'cur', 'next'] as const) {
+      const p = r.s[`${name}Page`]
+      expect(p.pageTranslate).toEqual(r.core.rest(name))
+      const f = (from as Record<string, readonly number[]>)[name]
+      if (f) expect(p.slide).toMatchObject({ delay: 50 })
+      expect(p.slide ? p.slide.from[1] : undefined).toEqual(f)
+    }
   })
 })
 

@@ -10,8 +10,6 @@ import { ReaderChapters } from './chapters'
 import { TURN_SETTLE_MS, zero, type HistoryEntry, type Offsets, type ReaderChapter, type ReaderPage } from './state'
 
 export abstract class ReaderPages extends ReaderChapters {
-  protected settleTimer: unknown = null
-
   protected afterNextMeasured(): void {
     const s = this.state
     if (s.waitForNext) {
@@ -136,15 +134,13 @@ export abstract class ReaderPages extends ReaderChapters {
     return o.map((p) => [p[0], p[1]]) as Offsets
   }
 
-  /** After a rebuild at rest: put the layers where the old ones stood, then slide them home. */
-  protected settle(place: () => void): void {
-    place()
-    if (this.settleTimer !== null) this.sv.clearTimeout(this.settleTimer)
-    this.settleTimer = this.sv.setTimeout(() => {
-      this.settleTimer = null
-      this.state.showAnimation = true
-      this.allToRest()
-    }, TURN_SETTLE_MS)
+  /**
+   * After a rebuild at rest: each layer that stays slides home from where it
+   * stood, once the turn's wait has passed (the screen plays the slides).
+   */
+  protected slideHome(moves: [ReaderPage, Offsets][]): void {
+    for (const [p, from] of moves) p.slide = { from, delay: TURN_SETTLE_MS }
+    this.state.showAnimation = true
   }
 
   protected emptyTexts(): void {
@@ -183,11 +179,10 @@ export abstract class ReaderPages extends ReaderChapters {
     const oldNext = this.copy(s.nextPage.pageTranslate)
     if (rotated) void this.chapterRotate('next')
     this.goToPage(s.currentPage)
-    this.settle(() => {
-      s.prePage.pageTranslate = oldCur
-      s.curPage.pageTranslate = oldNext
-      s.nextPage.pageTranslate = this.rest('next')
-    })
+    this.slideHome([
+      [s.prePage, oldCur],
+      [s.curPage, oldNext],
+    ])
   }
 
   goPrePage(): void {
@@ -214,11 +209,10 @@ export abstract class ReaderPages extends ReaderChapters {
     const oldPre = this.copy(s.prePage.pageTranslate)
     if (rotated) void this.chapterRotate('pre')
     this.goToPage(s.currentPage)
-    this.settle(() => {
-      s.curPage.pageTranslate = oldPre
-      s.nextPage.pageTranslate = oldCur
-      s.prePage.pageTranslate = this.rest('pre')
-    })
+    this.slideHome([
+      [s.curPage, oldPre],
+      [s.nextPage, oldCur],
+    ])
   }
 
   goNextChapter(): void {

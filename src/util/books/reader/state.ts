@@ -49,9 +49,17 @@ export interface ReaderPage {
   totalPage: number
   link: string
   pageTranslate: Offsets
+  /** how the layer slides to `pageTranslate` after a turn (none: it stands there) */
+  slide?: LayerSlide | null
   canRead: boolean
   isCover: boolean
   isEnd: boolean
+}
+
+/** A turn's slide of a layer: from `from` to where the layer stands, once `delay` ms have passed. */
+export interface LayerSlide {
+  from: Offsets
+  delay: number
 }
 
 export interface HistoryEntry {
@@ -99,7 +107,7 @@ export interface ReaderServices {
 export const TURN_PAGE_TIME = 0.5
 /** A release closer than this (px) to where the touch began is a tap. */
 export const TAP_SLOP = 0.8
-/** Wait between a turn's layer rebuild and its slide. */
+/** Wait between a turn's layer rebuild and its slide (the layers that move hold their places meanwhile). */
 export const TURN_SETTLE_MS = 50
 
 export const zero = (): Offsets => [
