@@ -164,6 +164,9 @@ export default defineConfig({
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // the store's debugging-panel bridge is never used here
       { find: /^@vue\/devtools-api$/, replacement: fileURLToPath(new URL('./src/libs/devtools-off.ts', import.meta.url)) },
+      // the playlist parser's helpers reach the window through a CommonJS shim, which the bundler
+      // turns into a copy of every property of the window (a long task when the downloader starts)
+      { find: /^global\/window$/, replacement: fileURLToPath(new URL('./src/libs/global-window.ts', import.meta.url)) },
     ],
   },
   // Composition mode only (every component is written with `setup`); no devtools hooks in the build.
