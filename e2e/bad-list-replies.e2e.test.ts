@@ -91,7 +91,7 @@ const SCREENS: Record<string, ListScreen> = {
     // the screen counts the comments and loads the panel: both answers are bad
     times: 2,
     async open({ page }) {
-      const screen = await openTop(page, '/pages/camouflage/home/components/wallpaper-detail', { vod_id: 77, vod_name: '壁纸', vod_pic: '' })
+      const screen = await openTop(page, '/pages/camouflage/home/components/wallpaper-detail', { vod_id: 77, vod_name: '壁纸', vod_pic: `${service.bases[0]}static/img/poster-1.svg` })
       await screen.locator('.wd-tool', { hasText: '评论' }).tap()
       return screen.locator('.wd-sheet')
     },
@@ -123,12 +123,7 @@ async function expectFailed(list: Locator, rows: string) {
 }
 
 describe('a list screen given a bad reply', () => {
-  // Left out until mended: since the branches were merged, the wallpaper's 评论 button takes no tap in this
-  // test (the tap waits on the element for ever); to be looked into.
-  const LEFT_OUT = new Set(['wallpaper comments'])
-  const cases = Object.entries(SCREENS)
-    .filter(([name]) => !LEFT_OUT.has(name))
-    .flatMap(([name, screen]) => FAULTS.map(([fault, reply]) => [name, fault, screen, reply] as const))
+  const cases = Object.entries(SCREENS).flatMap(([name, screen]) => FAULTS.map(([fault, reply]) => [name, fault, screen, reply] as const))
 
   it.each(cases)('%s, %s: the failed state with 重试; the retry shows the list', async (_name, _fault, screen, reply) => {
     const c = await start(run.page)

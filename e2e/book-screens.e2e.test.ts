@@ -195,9 +195,7 @@ describe('help, shelf page and library rules', () => {
     expect(gap).toBe(0)
   })
 
-  // Left out until mended: once the branches were merged, the pull of the book stack below no longer brings
-  // its message in this test (the pull-down reaches the list, the toast never shows); to be looked into.
-  it.skip('the banner shows the placeholder for a picture that does not load; a library rule that cuts nothing is told and the page kept', async () => {
+  it('the banner shows the placeholder for a picture that does not load; a library rule that cuts nothing is told and the page kept', async () => {
     const { page, context } = run
     await seedBookApp(page, { rules: bookSourceRules(site()), kv: { shukudata: libraryRules(site()) } })
     await novelTab(page)
@@ -217,6 +215,8 @@ describe('help, shelf page and library rules', () => {
     await top(page).locator('.gz-submit button').tap()
     await top(page).locator('[data-screen="bookmain"]').waitFor()
     await waitFor(async () => (await readStorage<Record<string, string>>(page, 'shukudata'))?.shu_index === 'abc$$$def')
+    // the rule screen has slid away: the pages take touches again
+    await page.locator('.qe-page--top .qe-page__shield').waitFor({ state: 'detached' })
     const list = (await page.locator('[data-screen="bookmain"] .bk').boundingBox())!
     const cdp = await context.newCDPSession(page)
     await drag(cdp, list.x + list.width / 2, list.y + 20, list.y + 320, 16)

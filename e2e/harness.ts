@@ -250,6 +250,11 @@ export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs
   }
 }
 
+/** Waits until the splash screen is gone (the app's and the document's own, which lies over everything and takes every tap). */
+export async function splashGone(page: Page, timeoutMs = 20_000): Promise<void> {
+  await page.waitForSelector('.qe-splash, #qe-splash', { state: 'detached', timeout: timeoutMs })
+}
+
 /**
  * Waits until the element is laid out and nothing moves it: neither it nor a box
  * around it up to its page layer runs an animation or transition (a pushed page
@@ -418,6 +423,7 @@ export async function middleOf(target: Locator): Promise<Point> {
 /** A finger's tap on the middle of the element (touch events, as a phone sends them), brought into view first. */
 export async function touchTap(page: Page, target: Locator | string): Promise<void> {
   const el = typeof target === 'string' ? page.locator(target).first() : target
+  await splashGone(page)
   await el.scrollIntoViewIfNeeded()
   const at = await middleOf(el)
   await page.touchscreen.tap(at.x, at.y)
@@ -430,6 +436,7 @@ export async function touchTap(page: Page, target: Locator | string): Promise<vo
  */
 export async function touchDrag(page: Page, from: Point, to: Point, o: { steps?: number; holdMs?: number } = {}): Promise<void> {
   const steps = o.steps ?? 12
+  await splashGone(page)
   const cdp = await page.context().newCDPSession(page)
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })

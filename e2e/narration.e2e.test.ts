@@ -4,7 +4,7 @@
 // it, pauses it and stops it; the reader's listen button hands its page over.
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { app, dispatch, launch, readStorage, writeStorage, type Launched } from './harness'
+import { app, dispatch, launch, readStorage, splashGone, type Launched, writeStorage } from './harness'
 import { longBookRecord } from './book-app'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
 import { SPEECH_ARGS, speechEnv, speechInstalled } from '../dev/speech-env.mjs'
@@ -102,7 +102,7 @@ describe.skipIf(!speechInstalled())('narration with real speech', () => {
     await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
     await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
     // the reader may be ready before the start's splash has gone, and a tap before that lands on the splash
-    await page.locator('.qe-splash').waitFor({ state: 'detached' })
+    await splashGone(page)
     const box = (await page.locator('.reader').boundingBox())!
     // two pages on, then the menu
     for (let i = 0; i < 2; i++) {

@@ -6,7 +6,7 @@
 // directory opens a book of 5000 chapters at once.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { app, dispatch, launch, readStorage, service, waitFor, writeStorage, type Launched } from './harness'
+import { app, dispatch, launch, readStorage, service, splashGone, type Launched, waitFor, writeStorage } from './harness'
 import { bookSourceRules } from '../dev/booksite/rules.mjs'
 import { longBookRecord, seedBookApp } from './book-app'
 import { LONG_BOOK, LONG_BOOK_CHAPTERS, LONG_BOOK_SH } from '../dev/booksite/long-book.mjs'
@@ -41,7 +41,7 @@ async function openReader(dpr: number, stored: Record<string, unknown> = {}): Pr
   await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
   await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
   // the reader may be ready before the start's splash has gone, and a tap before that lands on the splash
-  await page.locator('.qe-splash').waitFor({ state: 'detached' })
+  await splashGone(page)
   await settled(page)
   return page
 }
@@ -340,7 +340,7 @@ describe('opening and leaving', () => {
     await seedBookApp(page, { rules: bookSourceRules(site), kv: { BookReadData: book(site), history: [{ bookId: LONG_BOOK.id, chapterIndex: 2, progress: 0 }] } })
     await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
     await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
-    await page.locator('.qe-splash').waitFor({ state: 'detached' })
+    await splashGone(page)
     await settled(page)
     await tap(page, VIEW.width / 2)
     await page.locator('.menu-bottom.in').waitFor()

@@ -5,7 +5,7 @@
 // wallpaper and the home search bar's hint.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { app, dispatch, launchForEachTest, middleOf, pressBack, service, settled, swipeAcross, touchDrag, touchTap, waitFor } from './harness'
+import { app, dispatch, launchForEachTest, middleOf, pressBack, service, settled, splashGone, swipeAcross, touchDrag, touchTap, waitFor } from './harness'
 import { callAsUser, detail, md5, toastShown, topRoute } from './detail-steps'
 
 const COMMENTED = 1
@@ -31,7 +31,7 @@ async function start(o: { guest?: boolean; variant?: string } = {}) {
   }
   // the first screen has its content (the home feed's banner, the gallery's pictures) and takes taps
   await page.waitForSelector('.qe-page--top .home .qe-swiper, .qe-page--top .gallery .wp-cell', { state: 'visible', timeout: 20_000 })
-  await page.waitForSelector('.qe-splash', { state: 'detached' })
+  await splashGone(page)
   await free(page)
   return page
 }
