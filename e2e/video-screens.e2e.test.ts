@@ -377,7 +377,8 @@ describe('a screen opened without what it shows', () => {
     ['/pages/index/list', '还没有书库规则'],
     ['/pages/index/listitem', '还没有书库规则'],
   ])('%s says so and its 返回 goes back', async (url, text) => {
-    const page = await start()
+    // the friend page without an id is one's own page for a signed-in user: it is missing for a guest only
+    const page = await start({ guest: url === '/pages/me/common/friend-info' })
     void dispatch(page, 'goto', { url, preload: false })
     const missing = top(page).locator('[data-missing]')
     await missing.getByText(text).waitFor({ state: 'visible', timeout: 15_000 })
