@@ -9,7 +9,6 @@ import { dayKey } from '@/util/day-key'
 import { isRecord, num } from '@/util/values'
 import { quietly, setKey } from './store-helpers'
 
-
 /** The watch-time report of `setDuration`. */
 export interface WatchTimeReport {
   mid: 1
