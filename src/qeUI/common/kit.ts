@@ -6,7 +6,7 @@
 import { computed, inject, type ComputedRef } from 'vue'
 import { storeKey, type Store } from 'vuex'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app's root state, which Vuex leaves untyped; the kit reads it by field name
 export type AnyStore = Store<any>
 
 export function useKitStore(): AnyStore | null {
