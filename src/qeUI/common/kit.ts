@@ -92,3 +92,10 @@ export function firstGenre(v: unknown): string {
 export function formatName(v: unknown, max = 12): string {
   return shorten(v, max) || '匿名用户'
 }
+
+/** A tab of the tab bars: its label and its optional badge */
+export interface TabEntry {
+  name?: unknown
+  showTip?: unknown
+  tipText?: unknown
+}
