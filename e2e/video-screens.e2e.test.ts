@@ -365,6 +365,7 @@ describe('a guest', () => {
 
 describe('a screen opened without what it shows', () => {
   // opened the way a stale link or a broken caller would: the route alone
+  // (the friend page without an id is one's own, so it is missing only for a guest)
   it.each([
     ['/pages/theme/dark', '页面不存在'],
     ['/pages/camouflage/home/components/wallpaper-detail', '找不到这张壁纸'],
@@ -377,7 +378,7 @@ describe('a screen opened without what it shows', () => {
     ['/pages/index/list', '还没有书库规则'],
     ['/pages/index/listitem', '还没有书库规则'],
   ])('%s says so and its 返回 goes back', async (url, text) => {
-    const page = await start()
+    const page = await start({ guest: url === '/pages/me/common/friend-info' })
     void dispatch(page, 'goto', { url, preload: false })
     const missing = top(page).locator('[data-missing]')
     await missing.getByText(text).waitFor({ state: 'visible', timeout: 15_000 })
