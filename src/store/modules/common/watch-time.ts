@@ -10,7 +10,7 @@ import { isRecord, num } from '@/util/values'
 import { quietly, setKey } from './store-helpers'
 
 /** The watch-time report of `setDuration`. */
-export interface WatchTimeReport {
+export type WatchTimeReport = {
   mid: 1
   id: number | string
   type: number | string
