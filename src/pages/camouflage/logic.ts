@@ -5,7 +5,6 @@
 import { STORAGE_KEYS } from '@/common/catalogue'
 import { isRecord } from '@/util/values'
 
-
 export interface GalleryTab {
   type: number | string
   name: string

@@ -4,7 +4,6 @@
  */
 import { HISTORY_CAP, STORAGE_KEYS } from '@/common/catalogue'
 
-
 export interface KeyValue {
   getSync(key: string): unknown
   setSync(key: string, value: unknown): unknown

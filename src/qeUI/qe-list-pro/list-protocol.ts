@@ -19,7 +19,6 @@ import { nextTick, ref, type Ref } from 'vue'
 import { orderedValues } from '@/util/list-order'
 import { isRecord, num } from '@/util/values'
 
-
 /**
  * Whether a reply is a list reply: a record, not flagged as an error, whose
  * `code` (when it has one) is 1 and whose `list` is an array or a record keyed

@@ -5,7 +5,6 @@
 import type { KeyValue } from '@/util/records'
 import { emptyDetail, type ApiReply, type BuiltEpisode, type BuiltSource, type LastPlayParam, type PlayerEntry, type PlayerLike, type VodDetail } from './types'
 
-
 export const DETAIL_ROUTE_KEY = '/pages/detail/mov-detail'
 export const UPGRADE_ROUTE = '/pages/me/plog/up-grade'
 export const TEXT_USED_UP = '今日免费观看次数已使用完.'

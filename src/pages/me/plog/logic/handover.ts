@@ -20,7 +20,6 @@ import { isRecord, num } from '@/util/values'
 import { KEYS, METHODS, UPDATE_APP_CONFIG } from './keys'
 import { PAY_CHANNELS, PLAN_ROWS, VIP_GROUP_ID, recordOf, type ChannelValue, type PlanChoice, type PlanKey } from './plans'
 
-
 export type PayScreen = 'center' | 'orders'
 
 export interface PayOrder {

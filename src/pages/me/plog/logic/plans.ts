@@ -6,7 +6,6 @@
 import { isRecord } from '@/util/values'
 import { FormatDateTime, TimeAgo, type StoredTime } from '@/util/common'
 
-
 export type PlanKey = 'day' | 'week' | 'month' | 'year'
 
 export interface MemberPlan {
