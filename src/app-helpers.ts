@@ -5,35 +5,13 @@
  * and cast hosts).
  */
 import type { App } from 'vue'
-import { G } from '@/libs/plugins/globals'
+import { G, type DialogOptions, type ToastOptions, type WaitingOptions } from '@/libs/plugins/globals'
 import { createApi } from '@/common/api'
 import { ui, DEFAULT_TOAST_MS } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { modals, type ModalOptions } from '@/components/app-modal/modal-host'
 import { castPopups, type CastPopupOptions } from '@/components/app-cast/cast-host'
 import type { PopupResult } from '@/components/app-modal/popup-stack'
-
-export interface ToastOptions {
-  title?: unknown
-  duration?: number
-  type?: number
-}
-
-export interface DialogOptions {
-  title?: string
-  concent?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  titleImgShow?: boolean
-  align?: string
-}
-
-export interface WaitingOptions {
-  title?: string
-  close?: boolean
-  duration?: number
-}
 
 const text = (v: unknown): string => (v == null ? '' : String(v))
 

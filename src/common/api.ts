@@ -4,30 +4,11 @@
  * JSON body of `POST {$__i}api/{method}`, reading `$__i` at each call so that a base
  * switch applies to every later request.
  */
-import { G } from '@/libs/plugins/globals'
+import { G, type ServiceMethod, type ServiceReply } from '@/libs/plugins/globals'
 import { objectToURLParam } from '@/util/url-param'
-import { getHttpClient } from './fetch'
+import { getHttpClient, type FetchConfig } from './fetch'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
-/** Every reply of the facade. `code` is compared as a number. */
-interface ApiReply<T = any> {
-  code?: number | string
-  msg?: string
-  data?: T
-  info?: any
-  list?: any[] | Record<string, any>
-  total?: number | string
-  point?: number | string
-  subtotal?: number | string
-  audit?: number | string
-  task_point?: number | string
-  discount?: number | string
-  scale?: number | string
-  [field: string]: any
-}
-
-type ApiMethod = (req?: Record<string, any>) => Promise<ApiReply>
+type ApiMethod = ServiceMethod
 
 /** The operations of the service, by the screens that call them. */
 export const API_METHODS = [
@@ -125,7 +106,9 @@ function methodUrl(method: string, base: string = G.$__i): string {
  * carry the values set before the facade is bound.
  */
 export function createApi(): ApiTable {
-  const client = getHttpClient()
+  const http = getHttpClient()
+  // the service answers with a JSON record; a body that is none (an error page's text, nothing) reads as a reply without fields
+  const client = (config: FetchConfig) => http(config) as Promise<ServiceReply>
   const table: Record<string, ApiMethod> = {}
   for (const name of API_METHODS) {
     if (QUERY_METHODS.has(name)) {

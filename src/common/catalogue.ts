@@ -45,6 +45,9 @@ export const WALLPAPER_COMMENT_MID = 2
 /** How many saved search words are kept (newest first, each once). */
 export const HISTORY_CAP = 20
 
+/** A title record of a catalogue list as the service sent it: its id, and whatever else it carries. */
+export type VodRow = Record<string, unknown> & { vod_id?: number | string }
+
 /** Something that can dispatch a store action (the store). */
 interface Dispatcher {
   dispatch(type: string, payload?: unknown): Promise<unknown>

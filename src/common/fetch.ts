@@ -12,7 +12,7 @@
  * Each request keeps its own flags and cache key in its own call, so requests that
  * overlap never change how another one is finished.
  */
-import { G } from '@/libs/plugins/globals'
+import { G, type AppGlobals } from '@/libs/plugins/globals'
 import { storage } from '@/platform/storage'
 import { network } from '@/platform/network'
 import { objectToURLParam } from '@/util/url-param'
@@ -20,17 +20,17 @@ import { schedule } from '@/platform/schedule'
 import { isRecord } from '@/util/values'
 import { parseKeepingListOrder } from '@/util/list-order'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+type RuntimeInfo = AppGlobals['RuntimeInfo']
 
 interface ApiRequestHeaders {
   'Content-Type': string
   appkey: string
   i: string
   authorcode?: string
-  version: string
-  versionCode: string
+  version?: string
+  versionCode?: string
   deviceid: string
-  startupTime: string | number
+  startupTime?: string | number
   platform: string
   time: number
 }
@@ -54,8 +54,8 @@ export interface CancelEntry {
 export interface FetchConfig {
   url: string
   method?: string
-  params?: Record<string, any>
-  data?: any
+  params?: Record<string, unknown>
+  data?: unknown
   /** Cancellable: collected in `cancelArr` (also read from `params.cancel`). */
   cancel?: boolean
   timeout?: number
@@ -200,7 +200,7 @@ async function defaultNetworkType(): Promise<string> {
 }
 
 export interface HttpClient {
-  (config: FetchConfig): Promise<any>
+  (config: FetchConfig): Promise<unknown>
   headers: ApiRequestHeaders
   startBase: string
 }
@@ -271,7 +271,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const parseHost = options.parseHost ?? (import.meta.env.VITE_PARSE_HOST || '')
   const reportOffline = options.reportOffline ?? defaultReportOffline
   const networkType = options.networkType ?? defaultNetworkType
-  const info = G.RuntimeInfo ?? { runtime: {} as any, device: {} as any }
+  const info: { runtime?: Partial<RuntimeInfo['runtime']>; device?: Partial<RuntimeInfo['device']> } = G.RuntimeInfo ?? { runtime: {}, device: {} }
 
   const headers: ApiRequestHeaders = {
     'Content-Type': 'application/json;charset=UTF-8',
@@ -418,6 +418,6 @@ export function resetHttpClient(client?: HttpClient): void {
 }
 
 /** Sends one request through the client of this run. */
-export function fetch(config: FetchConfig): Promise<any> {
+export function fetch(config: FetchConfig): Promise<unknown> {
   return getHttpClient()(config)
 }

@@ -8,6 +8,7 @@ import { definePlatformModule } from './registry'
 // hls.js's module build finds no worker of its own: without this file it would
 // demux every segment on the main thread
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
+import type Hls from 'hls.js'
 
 export type VideoEventName =
   | 'loadedmetadata'
@@ -188,8 +189,7 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
 
   const emitter = new Emitter()
   const fsElement = opts.fullScreenElement ?? container
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  let hls: any = null
+  let hls: Hls | null = null
   let mode: PlaybackMode = 'none'
   let loadSeq = 0
   let destroyed = false

@@ -9,17 +9,21 @@
  * `{ state, getters, mutations, actions }` (and optionally `plugins`). A module
  * whose file does not exist yet is simply not installed.
  */
-import { createStore, type Plugin, type Store } from 'vuex'
+import { createStore, type ModuleTree, type Plugin, type Store } from 'vuex'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each getter, mutation and action takes its own arguments; the store calls them
+type Handler = (...a: any[]) => any
+/** The root state: the modules' states side by side, which Vuex leaves untyped */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the screens read it by module and field name
+type RootState = any
 
 export interface StoreModule {
-  state?: (() => Record<string, any>) | Record<string, any>
-  getters?: Record<string, (...a: any[]) => any>
-  mutations?: Record<string, (...a: any[]) => any>
-  actions?: Record<string, (...a: any[]) => any>
+  state?: (() => object) | object
+  getters?: Record<string, Handler>
+  mutations?: Record<string, Handler>
+  actions?: Record<string, Handler>
   /** Store plugins the module needs (e.g. to follow another module's mutations). */
-  plugins?: Plugin<any>[]
+  plugins?: Plugin<RootState>[]
 }
 
 /** The modules of the store, in the order they are installed. */
@@ -86,10 +90,10 @@ export function assertUniqueNames(modules: Record<string, StoreModule | undefine
 }
 
 /** A fresh store made of the given modules (by default every module file present). */
-export function createAppStore(modules: Record<string, StoreModule | undefined> = collectModules()): Store<any> {
+export function createAppStore(modules: Record<string, StoreModule | undefined> = collectModules()): Store<RootState> {
   assertUniqueNames(modules)
-  const vuexModules: Record<string, any> = {}
-  const plugins: Plugin<any>[] = []
+  const vuexModules: ModuleTree<unknown> = {}
+  const plugins: Plugin<RootState>[] = []
   for (const [name, mod] of Object.entries(modules)) {
     if (!mod) continue
     const { state, getters, mutations, actions } = mod

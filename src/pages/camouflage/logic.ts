@@ -5,8 +5,6 @@
 import { STORAGE_KEYS } from '@/common/catalogue'
 import { isRecord } from '@/util/values'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface GalleryTab {
   type: number | string
   name: string
@@ -42,13 +40,25 @@ export interface WallpaperDetailParam {
   vod_play_url: string
 }
 
+/** A wallpaper record of a list or of the favourites, as far as the detail's parameter reads it. */
+interface WallpaperRecord {
+  vod_id?: unknown
+  id?: unknown
+  type_id?: unknown
+  vod_name?: unknown
+  vod_pic?: unknown
+  vod_play_list?: unknown
+  vod_play_url?: unknown
+}
+
 /** The wallpaper detail's parameter for a wallpaper record. */
-export function detailParam(w: Record<string, any>): WallpaperDetailParam {
+export function detailParam(w: WallpaperRecord): WallpaperDetailParam {
   const plays = w.vod_play_list
   const first = isRecord(plays) && isRecord(plays[1]) ? plays[1] : isRecord(plays) && isRecord(plays['1']) ? plays['1'] : null
   return {
-    vod_id: w.vod_id ?? w.id,
-    type_id: w.type_id,
+    // a record without an id gives a parameter the detail page finds no wallpaper for
+    vod_id: (w.vod_id ?? w.id) as number | string,
+    type_id: w.type_id as number | string,
     vod_name: String(w.vod_name ?? ''),
     vod_pic: String(w.vod_pic ?? ''),
     vod_play_list: plays,

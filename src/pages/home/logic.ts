@@ -7,9 +7,7 @@ import { parseRecord, SEP } from '@/util/records'
 import { DOWN_STATE } from '@/store/modules/download'
 import { isRecord, num } from '@/util/values'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
-export type Conf = Record<string, any>
+export type Conf = Record<string, unknown>
 
 /** A sub-record of the page configuration, or an empty one. */
 export const part = (page: unknown, name: string): Conf => (isRecord(page) && isRecord(page[name]) ? (page[name] as Conf) : {})
@@ -71,8 +69,17 @@ export function buildTopBars(types: unknown): HomeTab[] {
   ]
 }
 
+/** A watch record as a card of the records row. */
+export interface RecordCard {
+  vod_id: number
+  vod_name: string
+  vod_pic: string
+  play: string
+  cdur: number
+}
+
 /** The records row: the newest watch records as cards (at most `max`). */
-export function recordCards(raw: unknown, max = 10): any[] {
+export function recordCards(raw: unknown, max = 10): RecordCard[] {
   let list = raw
   if (typeof list === 'string') {
     try {
@@ -82,7 +89,7 @@ export function recordCards(raw: unknown, max = 10): any[] {
     }
   }
   if (!Array.isArray(list)) return []
-  const out: any[] = []
+  const out: RecordCard[] = []
   for (const rec of list) {
     if (typeof rec !== 'string' || !rec.includes(SEP)) continue
     const r = parseRecord(rec)

@@ -277,8 +277,8 @@ describe('load, resize, network, back', () => {
 
   it('offline: state 2 and "网络异常！"; back on Wi-Fi: state 1 silently', async () => {
     const toasts: string[] = []
-    G.$showToast = async (o: { title: string }) => {
-      toasts.push(o.title)
+    G.$showToast = async (o) => {
+      toasts.push(String(o.title))
     }
     const net = createFakeNetwork()
     const entry = createEntry(makeStore(w))

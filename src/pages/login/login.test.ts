@@ -52,7 +52,7 @@ beforeEach(() => {
   ui = createFakeUi()
   events = createEventBus()
   use({ ui, events, device: createFakeDevice({ uuid: '', imei: '' }), 'one-click-login': createFakeOneClickLogin({ fail: 'unavailable' }) })
-  G.$showToast = async (o: { title: string }) => void toasts.push(o.title)
+  G.$showToast = async (o) => void toasts.push(String(o.title))
   G.$imei = 'dev-9'
   service()
 })

@@ -45,7 +45,7 @@ export function listRows<T = unknown>(list: unknown): T[] {
   return []
 }
 
-export interface RankRequest {
+export type RankRequest = {
   mid: 1
   page: number
   limit: 30

@@ -4,8 +4,6 @@
  */
 import { HISTORY_CAP, STORAGE_KEYS } from '@/common/catalogue'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface KeyValue {
   getSync(key: string): unknown
   setSync(key: string, value: unknown): unknown
@@ -52,6 +50,6 @@ const ALL_TAB: ResultTab = { id: '', name: '全部', sort: 0, show: false }
 
 /** "全部" first, then a copy of each search type. */
 export function resultTabs(types: unknown): ResultTab[] {
-  const list = Array.isArray(types) ? types.filter((t) => t && typeof t === 'object') : []
-  return [{ ...ALL_TAB }, ...list.map((t: any) => ({ ...t, id: t.id ?? t.type, name: String(t.name ?? ''), show: false }))]
+  const list = Array.isArray(types) ? types.filter((t): t is Record<string, unknown> => t && typeof t === 'object') : []
+  return [{ ...ALL_TAB }, ...list.map((t) => ({ ...t, id: (t.id ?? t.type) as ResultTab['id'], name: String(t.name ?? ''), show: false }))]
 }

@@ -3,8 +3,7 @@
  * filter, cutting a page into rows of three and when the page number moves.
  */
 import { isRecord } from '@/util/values'
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { VodRow } from '@/common/catalogue'
 
 export const ALL = '全部'
 
@@ -28,7 +27,7 @@ export function colList<T>(items: readonly T[]): T[][] {
 }
 
 /** The heading: the type's name, then " · " and each of tag, area and year that is not "全部". */
-export function setFilterName(req: SortRequest, typeList: Record<string, any> | null | undefined): string {
+export function setFilterName(req: SortRequest, typeList: Record<string, { type_name?: unknown } | undefined> | null | undefined): string {
   const t = typeList && typeof typeList === 'object' ? typeList[String(req.tid)] : undefined
   let name = t && typeof t.type_name === 'string' ? t.type_name : ''
   if (req.tag !== ALL) name += ' · ' + req.tag
@@ -38,16 +37,17 @@ export function setFilterName(req: SortRequest, typeList: Record<string, any> | 
 }
 
 /** A filter chip reported by the filter: row 0 type, 1 sub-type, 2 area, 3 year, 4 tag. Returns the new top-level type. */
-export function applyFilter(req: SortRequest, type: number | string, value: any, row: number): number | string {
+export function applyFilter(req: SortRequest, type: number | string, value: unknown, row: number): number | string {
   switch (row) {
     case 0:
-      req.tid = value
+      // a type chip's value is the type's id
+      req.tid = value as number | string
       req.tag = ALL
       req.area = ALL
       req.year = ALL
-      return value
+      return value as number | string
     case 1:
-      req.tid = value
+      req.tid = value as number | string
       break
     case 2:
       req.area = String(value)
@@ -63,6 +63,6 @@ export function applyFilter(req: SortRequest, type: number | string, value: any,
 }
 
 /** The titles of a page the service answered: the records of its `list` array (anything else, none). */
-export function pageItems(reply: unknown): any[] {
-  return isRecord(reply) && Array.isArray(reply.list) ? reply.list.filter(isRecord) : []
+export function pageItems(reply: unknown): VodRow[] {
+  return isRecord(reply) && Array.isArray(reply.list) ? (reply.list.filter(isRecord) as VodRow[]) : []
 }

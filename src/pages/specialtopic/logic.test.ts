@@ -16,7 +16,7 @@ describe('special topics', () => {
     let cache = mergeTopics([], first)
     for (let i = 0; i < 3; i++) cache = mergeTopics(cache, [t(1, 'new'), t(2), t(3)])
     expect(cache.map((x) => x.topic_id)).toEqual([1, 2, 3])
-    expect(findTopic(cache, '1').topic_name).toBe('old')
+    expect(findTopic(cache, '1')?.topic_name).toBe('old')
   })
 
   it('matches ids as numbers', () => {

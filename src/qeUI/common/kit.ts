@@ -6,7 +6,7 @@
 import { computed, inject, type ComputedRef } from 'vue'
 import { storeKey, type Store } from 'vuex'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app's root state, which Vuex leaves untyped; the kit reads it by field name
 export type AnyStore = Store<any>
 
 export function useKitStore(): AnyStore | null {
@@ -91,4 +91,11 @@ export function firstGenre(v: unknown): string {
 /** Name format: long nicknames are cut. */
 export function formatName(v: unknown, max = 12): string {
   return shorten(v, max) || '匿名用户'
+}
+
+/** A tab of the tab bars: its label and its optional badge */
+export interface TabEntry {
+  name?: unknown
+  showTip?: unknown
+  tipText?: unknown
 }

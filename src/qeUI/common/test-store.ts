@@ -5,7 +5,6 @@
 import { createStore } from 'vuex'
 import { vi } from 'vitest'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface KitTestState {
   darkTheme: boolean
   AppIsHide: boolean
@@ -13,9 +12,9 @@ export interface KitTestState {
   WindowHeight: number
   StatusBar: number
   networkState: { type: number; name: string }
-  adsTable: any[]
+  adsTable: unknown[]
   googleState: boolean
-  appConfig: Record<string, any>
+  appConfig: Record<string, unknown>
 }
 
 export function createKitStore(over: Partial<KitTestState> = {}) {

@@ -19,8 +19,6 @@ import { nextTick, ref, type Ref } from 'vue'
 import { orderedValues } from '@/util/list-order'
 import { isRecord, num } from '@/util/values'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 /**
  * Whether a reply is a list reply: a record, not flagged as an error, whose
  * `code` (when it has one) is 1 and whose `list` is an array or a record keyed
@@ -39,11 +37,17 @@ export function isListReply(reply: unknown): reply is { list: unknown[] | Record
  * object, a missing list or anything else is no records; whether the reply was
  * a list reply at all is `isListReply`'s question.
  */
-export function listRecords<T = any>(reply: unknown): T[] {
+export function listRecords<T = Record<string, unknown>>(reply: unknown): T[] {
   const list = reply && typeof reply === 'object' ? (reply as { list?: unknown }).list : undefined
   if (Array.isArray(list)) return list.filter((r) => r !== null && r !== undefined) as T[]
   if (list && typeof list === 'object') return orderedValues(list as Record<string, T>).filter((r) => r !== null && r !== undefined)
   return []
+}
+
+/** Where a kit list has scrolled to, as its `scroll` event tells it (the offset is negative downwards). */
+export interface ScrollReport {
+  contentOffset: { x: number; y: number }
+  contentSize: { width: number; height: number }
 }
 
 export interface ListHandle {
@@ -67,7 +71,7 @@ export function forwardList(inner: Ref<ListControls | undefined | null>): ListCo
 
 /** One accepted page, as `onPage` and `hasMore` see it. */
 export interface ListPage<T> {
-  reply: any
+  reply: unknown
   /** the page's records */
   records: T[]
   /** the page number it was asked with */
@@ -100,7 +104,7 @@ export interface ListLoaderOptions<T> {
 /** @public the handle a screen keeps of its loader */
 export type ListLoader<T> = ReturnType<typeof useListLoader<T>>
 
-export function useListLoader<T = any>(opts: ListLoaderOptions<T>) {
+export function useListLoader<T = Record<string, unknown>>(opts: ListLoaderOptions<T>) {
   const first = opts.firstPage ?? 1
   const rows = ref<T[]>([]) as Ref<T[]>
   const page = ref(first)

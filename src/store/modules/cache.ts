@@ -7,20 +7,19 @@
  * (`ads_list`, `task_list`); `setTaskConfig` reloads the task list with the
  * logged-in user's progress.
  */
+import type { Commit } from 'vuex'
 import { G } from '@/libs/plugins/globals'
 import { isRecord } from '@/util/values'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface CacheState {
-  appConfig: Record<string, any>
-  adsTable: any[]
-  taskConfig: any[]
+  appConfig: Record<string, unknown>
+  adsTable: Record<string, unknown>[]
+  taskConfig: Record<string, unknown>[]
 }
 
 export const TASK_LIST_METHOD = 'getTaskListApi'
 
-function records(list: unknown): any[] {
+function records(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
@@ -35,7 +34,7 @@ export default {
     taskConfig: (s: CacheState) => s.taskConfig,
   },
   mutations: {
-    SET_APP_CONFIG(s: CacheState, config: Record<string, any>) {
+    SET_APP_CONFIG(s: CacheState, config: Record<string, unknown>) {
       s.appConfig = config
       if ('ads_list' in config) s.adsTable = records(config.ads_list)
       if (Array.isArray(config.task_list)) s.taskConfig = records(config.task_list)
@@ -46,16 +45,16 @@ export default {
   },
   actions: {
     /** Keeps the configuration as a whole; anything but a record is ignored. */
-    setAppConfig({ commit }: any, config: unknown) {
+    setAppConfig({ commit }: { commit: Commit }, config: unknown) {
       if (isRecord(config)) commit('SET_APP_CONFIG', config)
     },
 
     /** Reloads the task list, then calls `callback`; a failed reload keeps the list held. */
-    async setTaskConfig({ commit }: any, payload?: { callback?: () => void }) {
+    async setTaskConfig({ commit }: { commit: Commit }, payload?: { callback?: () => void }) {
       try {
         const method = G.$sv?.[TASK_LIST_METHOD]
         if (typeof method === 'function') {
-          const reply: any = await method({})
+          const reply: unknown = await method({})
           if (isRecord(reply) && Number(reply.code) === 1 && Array.isArray(reply.list)) commit('SET_TASK_CONFIG', reply.list)
         }
       } catch {

@@ -25,8 +25,6 @@ export type { AppUpdateInfo } from './common/launch'
 export { DOMAINS_KEY, PERMISSION_KEY, LAST_CONFIG_KEY, toConfig, rebuildMenu, privacyText } from './common/launch'
 export { DARK_THEME_KEY } from './common/store-helpers'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 /* ---------- types ---------- */
 
 export interface NetworkState {
@@ -69,18 +67,21 @@ export interface CommonState {
 
 /* ---------- fragments (router, configuration getters) ---------- */
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each getter, mutation and action takes its own arguments; the store calls them
+type Handler = (...args: any[]) => any
+
 interface Fragment {
   state?: (() => Record<string, unknown>) | Record<string, unknown>
-  getters?: Record<string, any>
-  mutations?: Record<string, any>
-  actions?: Record<string, any>
+  getters?: Record<string, Handler>
+  mutations?: Record<string, Handler>
+  actions?: Record<string, Handler>
 }
 
 const fragmentFiles = import.meta.glob<{ default: Fragment }>(['./common-*.ts', '!./common-*.test.ts'], { eager: true })
 
 /* ---------- the module's own part ---------- */
 
-type Ctx = ActionContext<CommonState, any>
+type Ctx = ActionContext<CommonState, unknown>
 
 function baseState(): CommonState {
   return {
@@ -132,7 +133,7 @@ const getters = {
    * number) where the configuration sends one; otherwise the ad table decides:
    * ads may show while one of its slots is on.
    */
-  getGoogleState: (_s: CommonState, g: any): boolean => {
+  getGoogleState: (_s: CommonState, g: Record<string, unknown>): boolean => {
     const config = isRecord(g.appConfig) ? g.appConfig : {}
     const sw = config.app_ads_status
     if (sw !== undefined && sw !== null && sw !== '') return num(sw) !== 0
@@ -218,7 +219,7 @@ const actions = {
 
 /* ---------- assembly ---------- */
 
-function mergeInto(target: Record<string, any>, source: Record<string, any> | undefined, kind: string, from: string) {
+function mergeInto(target: Record<string, Handler>, source: Record<string, Handler> | undefined, kind: string, from: string) {
   for (const [k, v] of Object.entries(source ?? {})) {
     if (k in target) throw new Error(`common store ${kind} "${k}" is defined twice (again in ${from})`)
     target[k] = v
@@ -233,9 +234,9 @@ const OWN_PARTS: Record<string, Fragment> = {
 
 /** The common module from its own parts and the given fragments; a name defined twice throws. */
 export function assembleCommon(fragments: Record<string, Fragment | undefined>) {
-  const g: Record<string, any> = { ...getters }
-  const m: Record<string, any> = { ...mutations }
-  const a: Record<string, any> = { ...actions }
+  const g: Record<string, Handler> = { ...getters }
+  const m: Record<string, Handler> = { ...mutations }
+  const a: Record<string, Handler> = { ...actions }
   const states: Array<() => Record<string, unknown>> = []
   for (const [file, frag] of Object.entries({ ...OWN_PARTS, ...fragments })) {
     if (!frag) continue

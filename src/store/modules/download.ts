@@ -28,7 +28,8 @@ import { G } from '@/libs/plugins/globals'
 import { t } from '@/locale'
 import { DOWNLOAD_KEY, readList, SEP } from '@/util/records'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/** What a refused download or check rejects with: a failure, or a pause marked `aborted` */
+type Rejection = (Partial<DownloadFailure> & { kind?: string }) | null | undefined
 
 export { DOWNLOAD_KEY, SEP }
 export const DOWN_STATE = { RUNNING: '0', DONE: '1', PAUSED: '2', QUEUED: '3', FAILED: '4' } as const
@@ -122,7 +123,7 @@ function runningOf(state: DownloadState): Map<string, AbortController> {
   return m
 }
 
-type ThisStore = Store<any>
+type ThisStore = Store<unknown>
 
 /** Addresses whose playlists are being read before they are queued. */
 const checking = new Set<string>()
@@ -169,8 +170,8 @@ function start(store: ThisStore, state: DownloadState, record: string): void {
     })
   })
   p.then(
-    (entry: any) => store.commit('DOWNLOAD_SETTLED', { id, ok: true, bytes: Number(entry?.bytes) || 0 }),
-    (e: any) =>
+    (entry) => store.commit('DOWNLOAD_SETTLED', { id, ok: true, bytes: Number(entry?.bytes) || 0 }),
+    (e: Rejection) =>
       store.commit('DOWNLOAD_SETTLED', {
         id,
         ok: false,
@@ -243,9 +244,9 @@ export default {
         .then((download) => download.check(url))
         .then(
           () => true,
-          (e: any) => {
+          (e: Rejection) => {
             if (e?.reason && !e.retry) {
-              refuse(failureText(e))
+              refuse(failureText(e as DownloadFailure))
               return false
             }
             return true

@@ -1,9 +1,8 @@
 /** The top tabs of the novel tab, as its host copied them from the menu. */
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { Commit } from 'vuex'
 
 export interface FindState {
-  novelList: any[]
+  novelList: unknown[]
 }
 
 export default {
@@ -17,6 +16,6 @@ export default {
     },
   },
   actions: {
-    setNovelList: ({ commit }: any, list: unknown) => commit('SET_NOVEL_LIST', list),
+    setNovelList: ({ commit }: { commit: Commit }, list: unknown) => commit('SET_NOVEL_LIST', list),
   },
 }

@@ -4,11 +4,13 @@
  * sections at once; a category's titles and topics come with
  * `getHomeTypeData` when the feed reaches it.
  */
+import type { Commit } from 'vuex'
 import { G } from '@/libs/plugins/globals'
 import { METHODS } from '@/common/catalogue'
 import { isRecord, num } from '@/util/values'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/** A record as the service sends it */
+type Rec = Record<string, unknown>
 
 export interface CategorySection {
   id: number | string
@@ -16,8 +18,8 @@ export interface CategorySection {
   logo: string
   /** its lists have been loaded */
   show: boolean
-  typeList: any[]
-  typeTopicList: any[]
+  typeList: Rec[]
+  typeTopicList: Rec[]
 }
 
 export interface SwipeSlide {
@@ -27,26 +29,26 @@ export interface SwipeSlide {
 }
 
 export interface HomeState {
-  swipeData: any[]
-  hotData: any[]
+  swipeData: Rec[]
+  hotData: Rec[]
   hotSearchData: string[]
-  recommendData: any[]
+  recommendData: Rec[]
   allTypeListData: CategorySection[]
 }
 
 /** The lists a feed reply carries. */
 const FEED_LISTS = ['swipe', 'hot', 'recommend', 'sections'] as const
 
-const records = (v: unknown): any[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 const words = (v: unknown): string[] => (Array.isArray(v) ? v.filter((w) => typeof w === 'string' && w.trim() !== '') : [])
 
-function section(raw: Record<string, any>): CategorySection {
-  return { id: raw.id ?? raw.type, name: String(raw.name ?? raw.type_name ?? ''), logo: typeof raw.logo === 'string' ? raw.logo : '', show: false, typeList: [], typeTopicList: [] }
+function section(raw: Rec): CategorySection {
+  return { id: (raw.id ?? raw.type) as number | string, name: String(raw.name ?? raw.type_name ?? ''), logo: typeof raw.logo === 'string' ? raw.logo : '', show: false, typeList: [], typeTopicList: [] }
 }
 
 /** The banner list: the active slideshow ads (local type 3) in front, in reverse table order, while ads may show. */
-export function swipeWithAds(slides: any[], adsOn: boolean, table: unknown): Array<any | SwipeSlide> {
-  const out: Array<any | SwipeSlide> = [...slides]
+export function swipeWithAds(slides: Rec[], adsOn: boolean, table: unknown): Array<Rec | SwipeSlide> {
+  const out: Array<Rec | SwipeSlide> = [...slides]
   const ads = Array.isArray(table) ? table : []
   console.log('是否有幻灯片广告:', ads.length)
   if (!adsOn) return out
@@ -65,14 +67,14 @@ const call = (name: string, req: Record<string, unknown> = {}) => {
 export default {
   state: (): HomeState => ({ swipeData: [], hotData: [], hotSearchData: [], recommendData: [], allTypeListData: [] }),
   getters: {
-    getSwipeListData: (s: HomeState, _g: any, _rs: any, rg: any) => swipeWithAds(s.swipeData, !!rg.getGoogleState, rg.getAdsTableList),
+    getSwipeListData: (s: HomeState, _g: unknown, _rs: unknown, rg: Rec) => swipeWithAds(s.swipeData, !!rg.getGoogleState, rg.getAdsTableList),
     getHotListData: (s: HomeState) => s.hotData,
     getHotSearchData: (s: HomeState) => s.hotSearchData,
     getRecommendData: (s: HomeState) => s.recommendData,
     getAllTypeListData: (s: HomeState) => s.allTypeListData,
   },
   mutations: {
-    SET_HOME_DATA(s: HomeState, reply: Record<string, any>) {
+    SET_HOME_DATA(s: HomeState, reply: Rec) {
       s.swipeData = records(reply.swipe)
       s.hotData = records(reply.hot)
       s.hotSearchData = words(reply.hotSearch)
@@ -85,15 +87,15 @@ export default {
         return had ? { ...next, show: had.show, typeList: had.typeList, typeTopicList: had.typeTopicList } : next
       })
     },
-    SET_HOME_TYPE_DATA(s: HomeState, { id, list, topic }: { id: number | string; list: any[]; topic: any[] }) {
+    SET_HOME_TYPE_DATA(s: HomeState, { id, list, topic }: { id: number | string; list: Rec[]; topic: Rec[] }) {
       s.allTypeListData = s.allTypeListData.map((c) => (String(c.id) === String(id) ? { ...c, show: true, typeList: list, typeTopicList: topic } : c))
     },
   },
   actions: {
     /** Loads the feed's sections; resolves with whether a usable reply came. */
-    async getHomeData({ commit }: any): Promise<boolean> {
+    async getHomeData({ commit }: { commit: Commit }): Promise<boolean> {
       try {
-        const reply: any = await call(METHODS.home, { mid: 1 })
+        const reply: unknown = await call(METHODS.home, { mid: 1 })
         if (!isRecord(reply) || num(reply.code) !== 1) return false
         // a reply with none of the feed's lists is not the feed (a reply of another shape, or wrong types)
         if (!FEED_LISTS.some((k) => Array.isArray(reply[k]))) return false
@@ -104,9 +106,9 @@ export default {
       }
     },
     /** Loads one category's titles and topics; a failure leaves the section in its loading state. */
-    async getHomeTypeData({ commit }: any, id: number | string): Promise<boolean> {
+    async getHomeTypeData({ commit }: { commit: Commit }, id: number | string): Promise<boolean> {
       try {
-        const reply: any = await call(METHODS.homeType, { mid: 1, tid: id })
+        const reply: unknown = await call(METHODS.homeType, { mid: 1, tid: id })
         if (!isRecord(reply) || num(reply.code) !== 1) return false
         commit('SET_HOME_TYPE_DATA', { id, list: records(reply.list), topic: records(reply.topic) })
         return true

@@ -7,11 +7,9 @@
  * taken over, so a login, a logout or a refresh after an exchange shows the
  * service's figures; later replies (a sign-in, a play log) set them again.
  */
-import type { Store } from 'vuex'
+import type { Commit, Store } from 'vuex'
 import { G } from '@/libs/plugins/globals'
 import { isRecord, num } from '@/util/values'
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 export interface MeState {
   point: number
@@ -26,8 +24,8 @@ export interface MeState {
   freedownload: number
   has_free_download: number
   trysee: unknown
-  upGradeList: any
-  memberList: any[]
+  upGradeList: unknown
+  memberList: unknown[]
   disCount: number
   defaultMoney: string
   defaultSelectJIfen: number
@@ -35,11 +33,24 @@ export interface MeState {
   M3U8downLoadList: string[]
 }
 
-function userId(rootState: any): number {
-  return num(rootState?.user?.userInfo?.user_id)
+/** The part of the root state this module reads: the user record */
+interface UserRoot {
+  user?: { userInfo?: Record<string, unknown> }
 }
 
-async function reply(method: string, req: Record<string, unknown>): Promise<Record<string, any> | undefined> {
+/** The store's hands an action of this module uses */
+interface MeContext {
+  commit: Commit
+  rootState?: unknown
+}
+
+type NumberField = { [K in keyof MeState]: MeState[K] extends number ? K : never }[keyof MeState]
+
+function userId(rootState: unknown): number {
+  return num((rootState as UserRoot | undefined)?.user?.userInfo?.user_id)
+}
+
+async function reply(method: string, req: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
   const fn = G.$sv?.[method]
   if (typeof fn !== 'function') return undefined
   try {
@@ -50,7 +61,7 @@ async function reply(method: string, req: Record<string, unknown>): Promise<Reco
   }
 }
 
-const numberSetter = (field: keyof MeState) => (s: MeState, v: unknown) => {
+const numberSetter = (field: NumberField) => (s: MeState, v: unknown) => {
   let n: number
   try {
     n = Number(v)
@@ -58,15 +69,15 @@ const numberSetter = (field: keyof MeState) => (s: MeState, v: unknown) => {
     // a record that cannot be a number (a reply's {"toString": 0}) leaves the counter as it is
     return
   }
-  if (Number.isFinite(n)) (s as any)[field] = n
+  if (Number.isFinite(n)) s[field] = n
 }
 
 /** Takes the counters of a freshly set user record, and of the record kept from the last run at the start. */
-function syncFromUser(store: Store<any>) {
+function syncFromUser(store: Store<UserRoot>) {
   store.subscribe((mutation: { type: string }) => {
     if (mutation.type === 'CHECK_LOGIN') store.commit('SYNC_USER_COUNTERS', store.state.user?.userInfo)
   })
-  if (num(store.state.user?.userInfo?.user_id)) store.commit('SYNC_USER_COUNTERS', store.state.user.userInfo)
+  if (num(store.state.user?.userInfo?.user_id)) store.commit('SYNC_USER_COUNTERS', store.state.user?.userInfo)
 }
 
 export default {
@@ -153,8 +164,8 @@ export default {
         })
         return
       }
-      const take = (field: keyof MeState, key: string) => {
-        if (key in rec && Number.isFinite(Number(rec[key]))) (s as any)[field] = Number(rec[key])
+      const take = (field: NumberField, key: string) => {
+        if (key in rec && Number.isFinite(Number(rec[key]))) s[field] = Number(rec[key])
       }
       take('point', 'user_points')
       take('attention', 'attention')
@@ -170,24 +181,24 @@ export default {
   },
   actions: {
     /** The points balance becomes the given number. */
-    setPoint: ({ commit }: any, v: unknown) => commit('SET_POINT', v),
-    setScale: ({ commit }: any, v: unknown) => commit('SET_SCALE', v),
-    setSignIn: ({ commit }: any, v: unknown) => commit('SET_SIGN_IN', v),
-    setFreeWatch: ({ commit }: any, v: unknown) => commit('SET_FREE_WATCH', v),
-    setHasFreeWatch: ({ commit }: any, v: unknown) => commit('SET_HAS_FREE_WATCH', v),
-    setFreeDownload: ({ commit }: any, v: unknown) => commit('SET_FREE_DOWNLOAD', v),
-    setHasFreeDownload: ({ commit }: any, v: unknown) => commit('SET_HAS_FREE_DOWNLOAD', v),
-    setTrySee: ({ commit }: any, v: unknown) => commit('SET_TRY_SEE', v),
-    setCommentCount: ({ commit }: any, v: unknown) => commit('SET_COMMENT_COUNT', v),
-    setSelfCommentCount: ({ commit }: any, v: unknown) => commit('SET_SELF_COMMENT_COUNT', v),
-    getUpGradeListData: ({ commit }: any, v: unknown) => commit('SET_UPGRADE_LIST', v),
-    setMemberList: ({ commit }: any, v: unknown) => commit('SET_MEMBER_LIST', v),
-    setDisCount: ({ commit }: any, v: unknown) => commit('SET_DIS_COUNT', v),
-    setDefaultMoney: ({ commit }: any, v: unknown) => commit('SET_DEFAULT_MONEY', v),
-    setDefaultJifen: ({ commit }: any, v: unknown) => commit('SET_DEFAULT_JIFEN', v),
+    setPoint: ({ commit }: MeContext, v: unknown) => commit('SET_POINT', v),
+    setScale: ({ commit }: MeContext, v: unknown) => commit('SET_SCALE', v),
+    setSignIn: ({ commit }: MeContext, v: unknown) => commit('SET_SIGN_IN', v),
+    setFreeWatch: ({ commit }: MeContext, v: unknown) => commit('SET_FREE_WATCH', v),
+    setHasFreeWatch: ({ commit }: MeContext, v: unknown) => commit('SET_HAS_FREE_WATCH', v),
+    setFreeDownload: ({ commit }: MeContext, v: unknown) => commit('SET_FREE_DOWNLOAD', v),
+    setHasFreeDownload: ({ commit }: MeContext, v: unknown) => commit('SET_HAS_FREE_DOWNLOAD', v),
+    setTrySee: ({ commit }: MeContext, v: unknown) => commit('SET_TRY_SEE', v),
+    setCommentCount: ({ commit }: MeContext, v: unknown) => commit('SET_COMMENT_COUNT', v),
+    setSelfCommentCount: ({ commit }: MeContext, v: unknown) => commit('SET_SELF_COMMENT_COUNT', v),
+    getUpGradeListData: ({ commit }: MeContext, v: unknown) => commit('SET_UPGRADE_LIST', v),
+    setMemberList: ({ commit }: MeContext, v: unknown) => commit('SET_MEMBER_LIST', v),
+    setDisCount: ({ commit }: MeContext, v: unknown) => commit('SET_DIS_COUNT', v),
+    setDefaultMoney: ({ commit }: MeContext, v: unknown) => commit('SET_DEFAULT_MONEY', v),
+    setDefaultJifen: ({ commit }: MeContext, v: unknown) => commit('SET_DEFAULT_JIFEN', v),
 
     /** Refreshes the follow and fan counts of the logged-in user (0 for a guest). */
-    async getFriendCt({ commit, rootState }: any) {
+    async getFriendCt({ commit, rootState }: MeContext) {
       const uid = userId(rootState)
       if (!uid) {
         commit('SET_ATTENTION', 0)
@@ -204,7 +215,7 @@ export default {
     },
 
     /** Refreshes the user's own comment count (0 for a guest). */
-    async getCommentData({ commit, rootState }: any) {
+    async getCommentData({ commit, rootState }: MeContext) {
       const uid = userId(rootState)
       if (!uid) {
         commit('SET_SELF_COMMENT_COUNT', 0)

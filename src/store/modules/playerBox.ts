@@ -7,10 +7,8 @@ import type { WebviewApi } from '@/platform/webview'
 import { inUse } from '@/platform/registry'
 import { schedule } from '@/platform/schedule'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface PlayerBoxState {
-  danmuList: any[]
+  danmuList: unknown[]
   /** the comment input is in bullet mode */
   isSendDanmu: boolean
   /** bullet comments on */
@@ -35,7 +33,7 @@ export default {
     openDanmu: (s: PlayerBoxState) => s.openDanmu,
     sendDanmuTimeCurrent: (s: PlayerBoxState) => s.sendDanmuTimeCurrent,
     /** Ad slots on the detail page follow the ads switch. */
-    showMovDetailAd: (_s: PlayerBoxState, g: any): boolean => !!g.getGoogleState,
+    showMovDetailAd: (_s: PlayerBoxState, g: Record<string, unknown>): boolean => !!g.getGoogleState,
     /** Player settings beyond each source's own: none are configured. */
     getPlayerConfig: (): Record<string, unknown> => ({}),
   },

@@ -1,9 +1,8 @@
 /** The special-topic cache: filled by the topics screen, looked up by the topic screen. */
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { Commit } from 'vuex'
 
 export interface TopicState {
-  topicList: any[]
+  topicList: unknown[]
 }
 
 export default {
@@ -18,6 +17,6 @@ export default {
   },
   actions: {
     /** Replaces the cache with the array given. */
-    setTopicListData: ({ commit }: any, list: unknown) => commit('SET_TOPIC_LIST', list),
+    setTopicListData: ({ commit }: { commit: Commit }, list: unknown) => commit('SET_TOPIC_LIST', list),
   },
 }

@@ -3,9 +3,8 @@
  * video types, short-video types and all types, and the lists derived from them.
  */
 
+import type { Commit, Dispatch } from 'vuex'
 import { G } from '@/libs/plugins/globals'
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 export interface TypeItem {
   /** the category id (sent as `tid`) */
@@ -27,15 +26,15 @@ export interface TypeState {
 function asTypes(list: unknown): TypeItem[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((t) => t && typeof t === 'object' && !Array.isArray(t))
-    .map((t: any) => ({ ...t, type: t.type ?? t.type_id, name: String(t.name ?? t.type_name ?? '') }))
+    .filter((t): t is Record<string, unknown> => t && typeof t === 'object' && !Array.isArray(t))
+    .map((t) => ({ ...t, type: (t.type ?? t.type_id) as TypeItem['type'], name: String(t.name ?? t.type_name ?? '') }))
 }
 
 const idOf = (t: TypeItem) => Number(t.type ?? t.type_id)
 
 /** A type's filter words (`type_extend.class` / `area` / `year`): comma text, a list, or the extend record as JSON text. */
 export function extendWords(t: TypeItem, field: 'class' | 'area' | 'year'): string[] {
-  let ext: any = t.type_extend
+  let ext: unknown = t.type_extend
   if (typeof ext === 'string') {
     try {
       ext = JSON.parse(ext)
@@ -43,7 +42,7 @@ export function extendWords(t: TypeItem, field: 'class' | 'area' | 'year'): stri
       ext = null
     }
   }
-  const v = ext && typeof ext === 'object' ? ext[field] : undefined
+  const v = ext && typeof ext === 'object' ? (ext as Record<string, unknown>)[field] : undefined
   const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
   return list.map((w) => String(w).trim()).filter((w) => w !== '')
 }
@@ -86,7 +85,7 @@ export default {
         YEAR: extendWords(t, 'year'),
       })),
     /** The wallpaper categories: the gallery type and the types under it. */
-    getWallPaperList: (s: TypeState, _g: any, rootState: any): TypeItem[] => {
+    getWallPaperList: (s: TypeState, _g: unknown, rootState: { cache?: { appConfig?: Record<string, unknown> } } | undefined): TypeItem[] => {
       const galleryId = Number(rootState?.cache?.appConfig?.app_gallery_typeid)
       if (!Number.isFinite(galleryId) || galleryId === 0) return []
       return s.wholeTypeList.filter((t) => idOf(t) === galleryId || Number(t.type_pid) === galleryId)
@@ -104,19 +103,19 @@ export default {
     },
   },
   actions: {
-    setTypeList: ({ commit }: any, list: unknown) => commit('SET_TYPE_LIST', list),
-    setShortTypeList: ({ commit }: any, list: unknown) => commit('SET_SHORT_TYPE_LIST', list),
-    setWholeTypeList: ({ commit }: any, list: unknown) => commit('SET_WHOLE_TYPE_LIST', list),
+    setTypeList: ({ commit }: { commit: Commit }, list: unknown) => commit('SET_TYPE_LIST', list),
+    setShortTypeList: ({ commit }: { commit: Commit }, list: unknown) => commit('SET_SHORT_TYPE_LIST', list),
+    setWholeTypeList: ({ commit }: { commit: Commit }, list: unknown) => commit('SET_WHOLE_TYPE_LIST', list),
     /**
      * Asks `getTypeListApi` for the type lists and hands `type`, `shortType` and
      * `allType`, in this order, to the three setters; resolves with whether a reply
      * came (a failure leaves the lists as they are).
      */
-    async fetchTypeList({ dispatch }: any): Promise<boolean> {
+    async fetchTypeList({ dispatch }: { dispatch: Dispatch }): Promise<boolean> {
       try {
         const fn = G.$sv?.getTypeListApi
         if (typeof fn !== 'function') return false
-        const reply: any = await fn({})
+        const reply = (await fn({})) as Record<string, unknown> | null | undefined
         if (!reply || typeof reply !== 'object') return false
         await dispatch('setTypeList', reply.type)
         await dispatch('setShortTypeList', reply.shortType)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { use } from '@/platform/registry'
 import { createFakeStorage } from '@/platform/storage'
-import { G } from '@/libs/plugins/globals'
+import { G, type ServiceReply, type ServiceRequest } from '@/libs/plugins/globals'
 import { LoginHash } from '@/util/common'
 import user, { autoLoginParams } from './user'
 import me from './me'
@@ -71,7 +71,7 @@ describe('checkLogin', () => {
   ])('%s', async (_n, reply, id, stored) => {
     const store = makeStore()
     store.commit('CHECK_LOGIN', { info: { user_id: 4 } })
-    G.$sv = { getUserInfoApi: vi.fn(async () => reply) }
+    G.$sv = { getUserInfoApi: vi.fn(async () => reply as ServiceReply) }
     await store.dispatch('checkLogin')
     expect(store.getters.getUserInfo.user_id).toBe(id)
     expect(!!storage.getSync('userinfo')).toBe(stored)
@@ -112,9 +112,9 @@ describe('autoLogin', () => {
   function service(regFree: boolean) {
     const calls: [string, Record<string, unknown>][] = []
     const reply = (name: string, r: unknown) =>
-      vi.fn(async (body: Record<string, unknown>) => {
-        calls.push([name, body])
-        return r
+      vi.fn(async (body?: ServiceRequest) => {
+        calls.push([name, body ?? {}])
+        return r as ServiceReply
       })
     G.$sv = {
       RegCheck: reply('RegCheck', regFree ? { code: 1 } : { code: 0, msg: '已注册' }),

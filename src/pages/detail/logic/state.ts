@@ -5,7 +5,6 @@
 import type { KeyValue } from '@/util/records'
 import { emptyDetail, type ApiReply, type BuiltEpisode, type BuiltSource, type LastPlayParam, type PlayerEntry, type PlayerLike, type VodDetail } from './types'
 
-
 export const DETAIL_ROUTE_KEY = '/pages/detail/mov-detail'
 export const UPGRADE_ROUTE = '/pages/me/plog/up-grade'
 export const TEXT_USED_UP = '今日免费观看次数已使用完.'
@@ -27,12 +26,25 @@ export type RecommendedVod = Record<string, unknown> & { vod_id: number | string
 
 type Sv = Record<string, (req: Record<string, unknown>) => Promise<ApiReply | undefined>>
 
+/** The app store's getters this page reads; Vuex does not type them, so each is as loose as the page treats it. */
+interface DetailGetters {
+  getRouterParam?: Record<string, unknown>
+  getUserInfo?: Record<string, unknown>
+  appConfig?: Record<string, unknown>
+  getDuration?: { total?: unknown }
+  [name: string]: unknown
+}
+
+/** The parts of the app store's state this page reads. */
+interface DetailRootState {
+  me?: { M3U8downLoadList?: unknown }
+  download?: { maxDownload?: unknown }
+  [module: string]: unknown
+}
+
 interface StoreLike {
-  // the app store's getters and state, untyped as Vuex gives them (`Store<any>`)
-  /* eslint-disable @typescript-eslint/no-explicit-any */
-  getters: Record<string, any>
-  state?: Record<string, any>
-  /* eslint-enable @typescript-eslint/no-explicit-any */
+  getters: DetailGetters
+  state?: DetailRootState
   dispatch(name: string, payload?: unknown): unknown
   commit(name: string, payload?: unknown): unknown
 }

@@ -13,8 +13,6 @@ import type { UpdaterDialogOptions } from '@/platform/updater'
 import { isRecord } from '@/util/values'
 import { DARK_THEME_KEY, quietly, setKey } from './store-helpers'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface AppUpdateInfo {
   /** 0 full package, anything else a patch package */
   type: number | string
@@ -28,16 +26,16 @@ export const PERMISSION_KEY = 'permissionAgree'
 export const LAST_CONFIG_KEY = 'lastAppConfig'
 
 export interface LaunchState {
-  UpDater: { name: string; startUpdate: (o: UpdaterDialogOptions) => void; wgtUpdate: (...a: any[]) => void }
+  UpDater: { name: string; startUpdate: (o: UpdaterDialogOptions) => void; wgtUpdate: (o: UpdaterDialogOptions, folder: string, done: (file: string) => void) => void }
 }
-type Ctx = ActionContext<LaunchState & { darkTheme: boolean }, any>
+type Ctx = ActionContext<LaunchState & { darkTheme: boolean }, unknown>
 
 /**
  * A reply as the configuration to keep, or null when it is none: a record, not
  * flagged as an error, whose `menu` (a list, or the JSON text of one) gives at
  * least one tab, or that turns on the disguise mode (which needs no tabs).
  */
-export function toConfig(reply: unknown): Record<string, any> | null {
+export function toConfig(reply: unknown): Record<string, unknown> | null {
   if (!isRecord(reply) || reply.is_error === 'true') return null
   const menu = rebuildMenu(reply.menu)
   if (!menu.length && reply.app_camouflage_type !== '1') return null
@@ -102,7 +100,7 @@ function webAddress(v: unknown): string | null {
  * The privacy prompt's text. Server values (the app's name, the two addresses)
  * go in as text and as http(s) links only, and the whole is sanitised.
  */
-export async function privacyText(config: Record<string, any>, dark: boolean): Promise<string> {
+export async function privacyText(config: Record<string, unknown>, dark: boolean): Promise<string> {
   const colour = dark ? '#ffffff' : '#111111'
   const link = (address: unknown, label: string) => {
     const href = webAddress(address)
@@ -232,7 +230,7 @@ export const launchActions = {
     }
     Promise.resolve()
       .then(() => G.$sv.checkUpdate({ version: info.version, versionCode: info.versionCode, appid: info.appid }))
-      .then((reply: any) => {
+      .then((reply: unknown) => {
         if (isRecord(reply) && Number(reply.code) === 1 && isRecord(reply.list)) {
           const list = reply.list as Partial<AppUpdateInfo>
           const p = { downUrl: list.url, con: list.content }
@@ -246,7 +244,7 @@ export const launchActions = {
   },
 
   /** The privacy prompt, once agreed never again. */
-  async getPermission({ dispatch, state }: Ctx, config: Record<string, any>): Promise<void> {
+  async getPermission({ dispatch, state }: Ctx, config: Record<string, unknown>): Promise<void> {
     const cfg = isRecord(config) ? config : {}
     let agreed: boolean
     try {

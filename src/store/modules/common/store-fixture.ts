@@ -9,8 +9,6 @@ import { createFakeUpdater } from '@/platform/updater'
 import { G } from '@/libs/plugins/globals'
 import { createAppStore } from '@/store'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export const flush = () => new Promise((r) => setTimeout(r, 0))
 
 export let storage: ReturnType<typeof createFakeStorage>
@@ -20,7 +18,7 @@ export let updater: ReturnType<typeof createFakeUpdater>
 const saved = { sv: G.$sv, showModal: G.$showModal, showToast: G.$showToast, closeWaiting: G.$closeWaiting }
 
 /** A fresh store whose service calls are `sv`. */
-export function setup(sv: Record<string, (req?: any) => any> = {}) {
+export function setup(sv: Record<string, (req?: never) => unknown> = {}) {
   storage = createFakeStorage()
   nav = createFakeNav()
   ui = createFakeUi()

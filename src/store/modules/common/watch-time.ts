@@ -9,10 +9,8 @@ import { dayKey } from '@/util/day-key'
 import { isRecord, num } from '@/util/values'
 import { quietly, setKey } from './store-helpers'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 /** The watch-time report of `setDuration`. */
-export interface WatchTimeReport {
+export type WatchTimeReport = {
   mid: 1
   id: number | string
   type: number | string
@@ -44,7 +42,9 @@ export const DURATION_KEY = 'duration'
 interface WatchState {
   durationBox: DurationBox
 }
-type Ctx = ActionContext<WatchState, any>
+type Ctx = ActionContext<WatchState, unknown>
+/** The part of the root state read here: the user record */
+type UserStore = Store<{ user?: { userInfo?: Record<string, unknown> } }>
 
 /** The first row of the task list whose `long` is above 0 (the watch-time task). */
 function firstWatchTask(list: unknown): { long: number; count: unknown; num: unknown } | undefined {
@@ -55,8 +55,8 @@ function firstWatchTask(list: unknown): { long: number; count: unknown; num: unk
   return undefined
 }
 
-function reportWatchTime(store: Store<any>, report: WatchTimeReport): void {
-  let sent: Promise<any>
+function reportWatchTime(store: UserStore, report: WatchTimeReport): void {
+  let sent: Promise<unknown>
   try {
     sent = Promise.resolve(G.$sv.setDuration(report))
   } catch (e) {
@@ -78,11 +78,11 @@ export const watchTimeGetters = {
 }
 
 export const watchTimeMutations = {
-  SET_ONLINE_DURATION(this: Store<any>, _s: WatchState, report: WatchTimeReport) {
+  SET_ONLINE_DURATION(this: UserStore, _s: WatchState, report: WatchTimeReport) {
     if (!num(this.state.user?.userInfo?.user_id)) return
     reportWatchTime(this, report)
   },
-  SET_TOTAL_DURATION(this: Store<any>, s: WatchState, p: WatchDurationUpdate) {
+  SET_TOTAL_DURATION(this: UserStore, s: WatchState, p: WatchDurationUpdate) {
     if (!isRecord(p)) return
     const box = s.durationBox
     box.current = p.current

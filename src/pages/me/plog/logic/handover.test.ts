@@ -4,7 +4,7 @@ import { use } from '@/platform/registry'
 import { createFakePayment } from '@/platform/payment'
 import { createFakeStorage } from '@/platform/storage'
 import { createEventBus } from '@/platform/events'
-import { G } from '@/libs/plugins/globals'
+import { G, type DialogOptions } from '@/libs/plugins/globals'
 import { KEYS } from './keys'
 import { createLock, handOver, payPageAddress, planOfOrder, purchase, rememberPlan, type PayScreen } from './handover'
 import type { ChannelValue } from './plans'
@@ -12,7 +12,7 @@ import type { ChannelValue } from './plans'
 let sent: [string, Record<string, unknown>][]
 let replies: Record<string, unknown>
 let toasts: string[]
-let dialogs: Record<string, unknown>[]
+let dialogs: DialogOptions[]
 let answer: 'confirm' | 'cancel'
 let pay: ReturnType<typeof createFakePayment>
 let bus: ReturnType<typeof createEventBus>
@@ -47,7 +47,7 @@ beforeEach(() => {
     return replies[name]
   } }) as never
   G.$showToast = async (o: { title?: unknown }) => void toasts.push(String(o.title))
-  G.$showDialog = async (o: Record<string, unknown>) => {
+  G.$showDialog = async (o: DialogOptions) => {
     dialogs.push(o)
     if (answer === 'cancel' && o.showCancel !== false) throw { cancel: true }
     return { confirm: true }

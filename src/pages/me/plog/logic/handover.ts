@@ -20,8 +20,6 @@ import { isRecord, num } from '@/util/values'
 import { KEYS, METHODS, UPDATE_APP_CONFIG } from './keys'
 import { PAY_CHANNELS, PLAN_ROWS, VIP_GROUP_ID, recordOf, type ChannelValue, type PlanChoice, type PlanKey } from './plans'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export type PayScreen = 'center' | 'orders'
 
 export interface PayOrder {
@@ -62,7 +60,7 @@ export function payPageAddress(reply: unknown): string {
   return parts.length >= 3 ? parts[1].trim() : ''
 }
 
-function sv(method: string): (req: Record<string, unknown>) => Promise<any> {
+function sv(method: string): (req: Record<string, unknown>) => Promise<unknown> {
   const fn = G.$sv?.[method]
   return typeof fn === 'function' ? fn : () => Promise.reject(new Error(`no method ${method}`))
 }
@@ -94,7 +92,8 @@ export async function rememberPlan(orderId: unknown, plan: PlanChoice): Promise<
   const map = recordOf(readJson(KEYS.upgradeOrders))
   const next: Record<string, PlanChoice> = {}
   const ids = Object.keys(map).filter((id) => isPlanChoice(map[id]) && id !== String(orderId))
-  for (const id of ids.slice(-(ORDER_PLANS_KEPT - 1))) next[id] = map[id]
+  // every one of these ids holds a plan (the filter above)
+  for (const id of ids.slice(-(ORDER_PLANS_KEPT - 1))) next[id] = map[id] as PlanChoice
   next[String(orderId)] = choice
   try {
     await storage.set(KEYS.upgrade, JSON.stringify(choice))
@@ -143,10 +142,10 @@ async function orderIsPaid(order: PayOrder): Promise<boolean> {
  * (`order`), for points without one. Code 1 refreshes the application and goes
  * back two screens; the service's message is shown in every case.
  */
-export async function runUpgrade(store: Store<any>, plan: PlanChoice, o: { order?: PayOrder; title?: string } = {}): Promise<boolean> {
+export async function runUpgrade(store: Store<unknown>, plan: PlanChoice, o: { order?: PayOrder; title?: string } = {}): Promise<boolean> {
   const req: Record<string, unknown> = { group_id: VIP_GROUP_ID, long: plan.long, type: plan.type }
   if (o.order) req.order_id = o.order.order_id
-  let r: any
+  let r: unknown
   try {
     r = await sv(METHODS.upgrade)(req)
   } catch {
@@ -174,7 +173,7 @@ export interface HandOver {
   waiting?: boolean
 }
 
-export async function handOver(store: Store<any>, h: HandOver): Promise<PayOutcome> {
+export async function handOver(store: Store<unknown>, h: HandOver): Promise<PayOutcome> {
   if (!h.waiting) void G.$showWaiting({ title: TEXT_STARTING })
   let reply: unknown
   try {
@@ -276,7 +275,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
  * unless the screen is no longer shown by then (`shown`).
  */
 export async function purchase(
-  store: Store<any>,
+  store: Store<unknown>,
   p: { plan: PlanChoice; money: string; channel: ChannelValue | ''; shown?: () => boolean },
 ): Promise<PayOutcome | 'none'> {
   // the member centre has been left while the order was made: the order stays unpaid in the order list
@@ -294,7 +293,7 @@ export async function purchase(
     return 'none'
   }
   void G.$showWaiting({ title: TEXT_CREATING })
-  let r: any
+  let r: unknown
   try {
     r = await sv(METHODS.buy)({ price: p.money, remarks: p.plan.type })
   } catch {
@@ -308,7 +307,7 @@ export async function purchase(
     return 'refused'
   }
   void G.$showWaiting({ title: TEXT_CREATED })
-  const order: PayOrder = { order_id: data.order_id, order_code: String(data.order_code) }
+  const order: PayOrder = { order_id: data.order_id as PayOrder['order_id'], order_code: String(data.order_code) }
   await rememberPlan(order.order_id, p.plan)
   if (gone()) return 'left'
   await wait(ORDER_TO_PAY_MS)

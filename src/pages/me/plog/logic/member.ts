@@ -7,8 +7,6 @@ import { num } from '@/util/values'
 import { KEYS, METHODS } from './keys'
 import { buildPlans, recordOf, strictNumber, TEXT_BAD_PLANS, type MemberPlan } from './plans'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export type PlansLoad = { ok: true; plans: MemberPlan[]; discount: number; scale: number } | { ok: false; msg: unknown }
 
 /**
@@ -16,7 +14,7 @@ export type PlansLoad = { ok: true; plans: MemberPlan[]; discount: number; scale
  * discount and scale to the store. A failed request gives nothing; a refusal or
  * a reply without usable plans gives the message to show.
  */
-export async function loadPlans(store: Store<any>): Promise<PlansLoad | undefined> {
+export async function loadPlans(store: Store<unknown>): Promise<PlansLoad | undefined> {
   let r: Record<string, unknown>
   try {
     r = recordOf(await G.$sv[METHODS.upgradeList]({}))

@@ -6,8 +6,6 @@
 import { isRecord } from '@/util/values'
 import { FormatDateTime, TimeAgo, type StoredTime } from '@/util/common'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export type PlanKey = 'day' | 'week' | 'month' | 'year'
 
 export interface MemberPlan {
@@ -135,7 +133,7 @@ export function setPayTypes(payTypes: unknown): { rows: PayChannel[]; selected: 
 }
 
 /** A reply's field as a record, or an empty one. */
-export function recordOf(v: unknown): Record<string, any> {
+export function recordOf(v: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {}
 }
 
