@@ -4,6 +4,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { use } from './registry'
 import { createNavigator, splitUrl, titleText, type RouteDef } from './nav'
 import { createFakeDevice } from './device'
+import { createFakeSchedule } from './schedule'
 import { onAppHide, onAppShow, onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, onNavigationBarButtonTap, onPageResize } from './lifecycle'
 import PageStack from './nav-view/page-stack.vue'
 
@@ -164,6 +165,43 @@ describe('page stack: push and back', () => {
     await new Promise((r) => setTimeout(r, 80))
     await nextTick()
     expect(layers()).toBe(1)
+  })
+
+  it('lets the work that waits for a slide go once it has ended, one waiter a frame, in the order asked', async () => {
+    await navi.settled() // the first page's slide
+    await new Promise((r) => setTimeout(r, 50))
+    const frames: (() => void)[] = []
+    use({ schedule: { ...createFakeSchedule(), afterPaint: () => new Promise<void>((r) => frames.push(r)) } })
+    try {
+      await navi.push('/pages/t/b', { animationDuration: 30 })
+      const done: number[] = []
+      for (const n of [1, 2, 3]) void navi.settled().then(() => done.push(n))
+      await flushPromises()
+      expect(done).toEqual([])
+      await new Promise((r) => setTimeout(r, 50))
+      await flushPromises()
+      expect(done).toEqual([1])
+      frames.shift()!()
+      await flushPromises()
+      expect(done).toEqual([1, 2])
+      // asked while others still wait: after them, though no page slides any more
+      void navi.settled().then(() => done.push(4))
+      for (const want of [[1, 2, 3], [1, 2, 3, 4]]) {
+        frames.shift()!()
+        await flushPromises()
+        expect(done).toEqual(want)
+      }
+      frames.shift()!()
+      await flushPromises()
+      expect(frames).toEqual([])
+      // nothing slides and nobody waits: at once
+      let now = false
+      void navi.settled().then(() => (now = true))
+      await flushPromises()
+      expect(now).toBe(true)
+    } finally {
+      use({ schedule: createFakeSchedule() })
+    }
   })
 
   it('does not deliver page events to a component hosted inside a screen', async () => {
