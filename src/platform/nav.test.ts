@@ -265,14 +265,31 @@ describe('page stack: preloaded pages', () => {
     expect(wrapper.findAll('.screen-detail').length).toBe(1)
   })
 
-  it('keeps a preloaded page mounted but hidden after it is left', async () => {
+  it('keeps a preloaded page mounted but out of sight, beside the frame, before its push and after it is left', async () => {
+    const layer = () => wrapper.find('section[data-route="pages/t/detail"]')
+    const look = () => {
+      const el = layer().element as HTMLElement
+      return { transform: el.style.transform, hidden: el.getAttribute('aria-hidden'), shield: layer().find('.qe-page__shield').exists() }
+    }
+    const aside = { transform: 'translateX(100%)', hidden: 'true', shield: true }
     await navi.preload('/pages/t/detail')
+    await nextTick()
+    expect(look()).toEqual(aside)
     await navi.push('/pages/t/detail', { animationType: 'none' })
+    await nextTick()
+    expect(look()).toEqual({ transform: '', hidden: 'false', shield: false })
     await navi.back(1, { animationType: 'none' })
     await nextTick()
-    const layer = wrapper.find('section[data-route="pages/t/detail"]')
-    expect(layer.exists()).toBe(true)
-    expect((layer.element as HTMLElement).style.visibility).toBe('hidden')
+    expect(layer().exists()).toBe(true)
+    expect(look()).toEqual(aside)
+  })
+
+  it('hides the pages covered by more than one page; the one right under the top stays drawn for the slide', async () => {
+    await navi.push('/pages/t/b', { animationType: 'none' })
+    await navi.push('/pages/t/c', { animationType: 'none' })
+    await nextTick()
+    const shown = (r: string) => (wrapper.find(`section[data-route="pages/t/${r}"]`).element as HTMLElement).style.visibility
+    expect(['a', 'b', 'c'].map(shown)).toEqual(['hidden', 'visible', 'visible'])
   })
 })
 
