@@ -265,23 +265,23 @@ describe('page stack: preloaded pages', () => {
     expect(wrapper.findAll('.screen-detail').length).toBe(1)
   })
 
-  it('keeps a preloaded page mounted but out of sight, beside the frame, before its push and after it is left', async () => {
+  it('keeps a preloaded page mounted but out of sight: drawn beside the frame before its first push, hidden once left', async () => {
     const layer = () => wrapper.find('section[data-route="pages/t/detail"]')
     const look = () => {
       const el = layer().element as HTMLElement
-      return { transform: el.style.transform, hidden: el.getAttribute('aria-hidden'), shield: layer().find('.qe-page__shield').exists() }
+      const { transform, visibility } = el.style
+      return { transform, visibility, hidden: el.getAttribute('aria-hidden'), shield: layer().find('.qe-page__shield').exists() }
     }
-    const aside = { transform: 'translateX(100%)', hidden: 'true', shield: true }
     await navi.preload('/pages/t/detail')
     await nextTick()
-    expect(look()).toEqual(aside)
+    expect(look()).toEqual({ transform: 'translateX(100%)', visibility: 'visible', hidden: 'true', shield: true })
     await navi.push('/pages/t/detail', { animationType: 'none' })
     await nextTick()
-    expect(look()).toEqual({ transform: '', hidden: 'false', shield: false })
+    expect(look()).toEqual({ transform: '', visibility: 'visible', hidden: 'false', shield: false })
     await navi.back(1, { animationType: 'none' })
     await nextTick()
     expect(layer().exists()).toBe(true)
-    expect(look()).toEqual(aside)
+    expect(look()).toEqual({ transform: '', visibility: 'hidden', hidden: 'true', shield: true })
   })
 
   it('hides the pages covered by more than one page; the one right under the top stays drawn for the slide', async () => {
