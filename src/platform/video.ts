@@ -158,8 +158,6 @@ function hasMse(): boolean {
   return !!ms && typeof ms.isTypeSupported === 'function' && ms.isTypeSupported('video/mp4; codecs="avc1.42E01E"')
 }
 
-/** Resolves in a later task (a macrotask), after the browser could draw a frame. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 /** Resolves in a task after the next frame has been drawn: long steps never share a frame. */
 const nextFrame = () => schedule.afterPaint()
 
@@ -378,16 +376,22 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
                     : '视频加载失败',
             )
           })
-          // the playlist is read in one task, its first segments are asked for in the next
+          // the playlist is read in one task, its first segments are asked for after a frame
           h.once(Hls.Events.MANIFEST_PARSED, () => {
-            void nextTask().then(() => {
+            void nextFrame().then(() => {
               if (hls === h) h.startLoad(startPosition)
             })
           })
-          // the instance (its worker) is made in one task, the stream is opened in the next
+          // the instance (its worker) is made in one task, the element is attached in the
+          // next, and the playlist is asked for a frame after the element has taken the
+          // stream: reading the playlist's answer shares a frame with neither
           await nextFrame()
           if (hls !== h) return
-          h.loadSource(url)
+          h.once(Hls.Events.MEDIA_ATTACHED, () => {
+            void nextFrame().then(() => {
+              if (hls === h) h.loadSource(url)
+            })
+          })
           h.attachMedia(video)
           if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void (hls === h && player.play()))
           return
