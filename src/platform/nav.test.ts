@@ -4,6 +4,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { use } from './registry'
 import { createNavigator, splitUrl, titleText, type RouteDef } from './nav'
 import { createFakeDevice } from './device'
+import { createFakeSchedule } from './schedule'
 import { onAppHide, onAppShow, onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, onNavigationBarButtonTap, onPageResize } from './lifecycle'
 import PageStack from './nav-view/page-stack.vue'
 
@@ -166,6 +167,43 @@ describe('page stack: push and back', () => {
     expect(layers()).toBe(1)
   })
 
+  it('lets the work that waits for a slide go once it has ended, one waiter a frame, in the order asked', async () => {
+    await navi.settled() // the first page's slide
+    await new Promise((r) => setTimeout(r, 50))
+    const frames: (() => void)[] = []
+    use({ schedule: { ...createFakeSchedule(), afterPaint: () => new Promise<void>((r) => frames.push(r)) } })
+    try {
+      await navi.push('/pages/t/b', { animationDuration: 30 })
+      const done: number[] = []
+      for (const n of [1, 2, 3]) void navi.settled().then(() => done.push(n))
+      await flushPromises()
+      expect(done).toEqual([])
+      await new Promise((r) => setTimeout(r, 50))
+      await flushPromises()
+      expect(done).toEqual([1])
+      frames.shift()!()
+      await flushPromises()
+      expect(done).toEqual([1, 2])
+      // asked while others still wait: after them, though no page slides any more
+      void navi.settled().then(() => done.push(4))
+      for (const want of [[1, 2, 3], [1, 2, 3, 4]]) {
+        frames.shift()!()
+        await flushPromises()
+        expect(done).toEqual(want)
+      }
+      frames.shift()!()
+      await flushPromises()
+      expect(frames).toEqual([])
+      // nothing slides and nobody waits: at once
+      let now = false
+      void navi.settled().then(() => (now = true))
+      await flushPromises()
+      expect(now).toBe(true)
+    } finally {
+      use({ schedule: createFakeSchedule() })
+    }
+  })
+
   it('does not deliver page events to a component hosted inside a screen', async () => {
     await navi.push('/pages/t/b', { animationType: 'none' })
     expect(log.some((l) => l.startsWith('tab'))).toBe(false)
@@ -227,14 +265,31 @@ describe('page stack: preloaded pages', () => {
     expect(wrapper.findAll('.screen-detail').length).toBe(1)
   })
 
-  it('keeps a preloaded page mounted but hidden after it is left', async () => {
+  it('keeps a preloaded page mounted but out of sight: drawn beside the frame before its first push, hidden once left', async () => {
+    const layer = () => wrapper.find('section[data-route="pages/t/detail"]')
+    const look = () => {
+      const el = layer().element as HTMLElement
+      const { transform, visibility } = el.style
+      return { transform, visibility, hidden: el.getAttribute('aria-hidden'), shield: layer().find('.qe-page__shield').exists() }
+    }
     await navi.preload('/pages/t/detail')
+    await nextTick()
+    expect(look()).toEqual({ transform: 'translateX(100%)', visibility: 'visible', hidden: 'true', shield: true })
     await navi.push('/pages/t/detail', { animationType: 'none' })
+    await nextTick()
+    expect(look()).toEqual({ transform: '', visibility: 'visible', hidden: 'false', shield: false })
     await navi.back(1, { animationType: 'none' })
     await nextTick()
-    const layer = wrapper.find('section[data-route="pages/t/detail"]')
-    expect(layer.exists()).toBe(true)
-    expect((layer.element as HTMLElement).style.visibility).toBe('hidden')
+    expect(layer().exists()).toBe(true)
+    expect(look()).toEqual({ transform: '', visibility: 'hidden', hidden: 'true', shield: true })
+  })
+
+  it('hides the pages covered by more than one page; the one right under the top stays drawn for the slide', async () => {
+    await navi.push('/pages/t/b', { animationType: 'none' })
+    await navi.push('/pages/t/c', { animationType: 'none' })
+    await nextTick()
+    const shown = (r: string) => (wrapper.find(`section[data-route="pages/t/${r}"]`).element as HTMLElement).style.visibility
+    expect(['a', 'b', 'c'].map(shown)).toEqual(['hidden', 'visible', 'visible'])
   })
 })
 

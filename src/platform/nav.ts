@@ -83,7 +83,7 @@ interface NavApi {
   reLaunch(url: string): Promise<void>
   /** Creates the page once (its load runs with the query) without showing it. */
   preload(url: string): Promise<void>
-  /** Resolves once no page slides any more (at once when none does). */
+  /** Resolves once no page slides any more (at once when none does); those waiting are let go one a frame. */
   settled(): Promise<void>
   closeSplash(): void
   setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void
@@ -172,6 +172,25 @@ export function createNavigator(config?: NavConfig) {
   // Overlays above the stack (an in-app web view) take the back key first.
   const interceptors: (() => boolean)[] = []
 
+  // Work held back until the slides end (the next parts of a page, the answers its
+  // requests bring) goes on one waiter per frame, not all in the frame after the slide.
+  const settling: (() => void)[] = []
+  let releasing = false
+  const letGo = (resolve: () => void) => {
+    settling.push(resolve)
+    if (releasing) return
+    releasing = true
+    const next = () => {
+      const r = settling.shift()
+      if (!r) {
+        releasing = false
+        return
+      }
+      r()
+      void schedule.afterPaint().then(next)
+    }
+    next()
+  }
   const run = <T>(op: () => Promise<T>): Promise<T> => {
     const p = queue.then(op)
     queue = p.catch(() => undefined)
@@ -404,7 +423,8 @@ export function createNavigator(config?: NavConfig) {
 
     settled() {
       const wait = slidesEndAt - Date.now()
-      return wait > 0 ? new Promise<void>((resolve) => setTimeout(resolve, wait)) : Promise.resolve()
+      if (wait <= 0 && !releasing) return Promise.resolve()
+      return new Promise<void>((resolve) => (wait > 0 ? setTimeout(() => letGo(resolve), wait) : letGo(resolve)))
     },
     preload(url) {
       return run(async () => {

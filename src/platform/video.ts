@@ -5,6 +5,7 @@
  * other address is handed to the element as it is.
  */
 import { definePlatformModule } from './registry'
+import { schedule } from './schedule'
 // hls.js's module build finds no worker of its own: without this file it would
 // demux every segment on the main thread
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
@@ -90,6 +91,11 @@ export interface VideoApi {
   createPlayer(container: HTMLElement, opts?: VideoPlayerOptions): VideoPlayer
   /** How an HLS address would play in this browser. */
   hlsSupport(): 'hls' | 'native' | false
+  /**
+   * Readies the browser for the first player, ahead of it: its own styles for video
+   * elements are read now rather than in the frame that shows the player.
+   */
+  prepare(): void
 }
 
 /** Addresses a player may take: http(s), and the app's own paths. */
@@ -153,8 +159,8 @@ function hasMse(): boolean {
   return !!ms && typeof ms.isTypeSupported === 'function' && ms.isTypeSupported('video/mp4; codecs="avc1.42E01E"')
 }
 
-/** Resolves in a later task (a macrotask), after the browser could draw a frame. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** Resolves in a task after the next frame has been drawn: long steps never share a frame. */
+const nextFrame = () => schedule.afterPaint()
 
 function nativeHls(video?: HTMLVideoElement): boolean {
   const v = video ?? document.createElement('video')
@@ -323,9 +329,12 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
       if (hlsUrl && hasMse()) {
         // the player's own build, the stream library's start and the stream's start each
         // run in a task of their own: none of them holds up a frame for long
-        await nextTask()
+        await nextFrame()
         const { default: Hls } = await import('hls.js')
-        await nextTask()
+        // after the first evaluation the browser keeps the library's compiled code, in a
+        // long task of its own queued behind it: the instance is made a frame after that
+        await nextFrame()
+        await nextFrame()
         if (seq !== loadSeq || destroyed) return
         if (Hls.isSupported()) {
           mode = 'hls'
@@ -367,16 +376,22 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
                     : '视频加载失败',
             )
           })
-          // the playlist is read in one task, its first segments are asked for in the next
+          // the playlist is read in one task, its first segments are asked for after a frame
           h.once(Hls.Events.MANIFEST_PARSED, () => {
-            void nextTask().then(() => {
+            void nextFrame().then(() => {
               if (hls === h) h.startLoad(startPosition)
             })
           })
-          // the instance (its worker) is made in one task, the stream is opened in the next
-          await nextTask()
+          // the instance (its worker) is made in one task, the element is attached in the
+          // next, and the playlist is asked for a frame after the element has taken the
+          // stream: reading the playlist's answer shares a frame with neither
+          await nextFrame()
           if (hls !== h) return
-          h.loadSource(url)
+          h.once(Hls.Events.MEDIA_ATTACHED, () => {
+            void nextFrame().then(() => {
+              if (hls === h) h.loadSource(url)
+            })
+          })
           h.attachMedia(video)
           if (o.autoplay) h.once(Hls.Events.MANIFEST_PARSED, () => void (hls === h && player.play()))
           return
@@ -485,8 +500,21 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
   return player
 }
 
+let prepared = false
+/** Styles a video element once, so that the browser reads its own styles for video now. */
+function prepareVideo() {
+  if (prepared || typeof document === 'undefined' || !document.body) return
+  prepared = true
+  const v = document.createElement('video')
+  v.style.cssText = 'position:fixed;left:-10px;top:-10px;width:1px;height:1px;visibility:hidden;pointer-events:none'
+  document.body.appendChild(v)
+  void getComputedStyle(v).width
+  v.remove()
+}
+
 function createWebVideo(): VideoApi {
   return {
+    prepare: prepareVideo,
     createPlayer: createWebPlayer,
     hlsSupport() {
       if (hasMse()) return 'hls'
@@ -526,6 +554,7 @@ export function createFakeVideo(): FakeVideoApi {
       return [...players].reverse().find((p) => !p.destroyed)
     },
     hlsSupport: () => 'hls',
+    prepare() {},
     createPlayer(container, opts = {}) {
       const el = document.createElement('video')
       if (opts.id) el.id = opts.id
