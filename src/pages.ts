@@ -84,6 +84,9 @@ export function placeholderFor(path: string, title?: string, ownBar = false): ()
   }
 }
 
+/** The store's modules that the start leaves out come with the first screen pushed (or prefetched). */
+const storeModules = () => import('@/store').then((m) => m.registerLateModules())
+
 /**
  * A native screen draws its own bar (`ownBar`); a web-view style one gets the platform's.
  * The entry page is imported directly: it is part of the start, not of the screen list.
@@ -94,8 +97,8 @@ function loaderFor(path: string, title?: string, ownBar = false): () => Promise<
   // once loaded, every later push (and a prefetch before it) takes the same module at once
   let loaded: Promise<Component> | null = null
   return () =>
-    (loaded ??= screenFiles()
-      .then((files) => files.loadScreenFile(path) ?? placeholder())
+    (loaded ??= Promise.all([screenFiles(), storeModules()])
+      .then(([files]) => files.loadScreenFile(path) ?? placeholder())
       .catch((e) => {
         // a load that failed (no network for the chunk) is tried again next time
         loaded = null

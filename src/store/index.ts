@@ -8,51 +8,22 @@
  * Modules live in ./modules/<name>.ts, each exporting a default
  * `{ state, getters, mutations, actions }` (and optionally `plugins`). A module
  * whose file does not exist yet is simply not installed.
+ *
+ * The application's store starts with the modules of the first screen
+ * (START_MODULES). The others are registered with the first screen that needs
+ * them (`registerLateModules`, which the screen loaders await) or by the first
+ * action or mutation that no module answers yet, which waits for them. A getter
+ * that does not exist yet reads as undefined and is read again, by whatever
+ * computed, watcher or template read it, once they are in.
  */
+import { shallowRef } from 'vue'
 import { createStore, type Plugin, type Store } from 'vuex'
+import { collectModules, loadLateModules, type StoreModule } from './module-files'
+import { registerLateModules as registerLate } from './late'
+
+export { collectModules, loadLateModules, MODULE_NAMES, START_MODULES, type ModuleName, type StoreModule } from './module-files'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-
-export interface StoreModule {
-  state?: (() => Record<string, any>) | Record<string, any>
-  getters?: Record<string, (...a: any[]) => any>
-  mutations?: Record<string, (...a: any[]) => any>
-  actions?: Record<string, (...a: any[]) => any>
-  /** Store plugins the module needs (e.g. to follow another module's mutations). */
-  plugins?: Plugin<any>[]
-}
-
-/** The modules of the store, in the order they are installed. */
-export const MODULE_NAMES = [
-  'common',
-  'user',
-  'home',
-  'book',
-  'cache',
-  'download',
-  'find',
-  'me',
-  'playerBox',
-  'search',
-  'smallVideo',
-  'topic',
-  'type',
-] as const
-export type ModuleName = (typeof MODULE_NAMES)[number]
-
-const files = import.meta.glob<{ default: StoreModule }>(['./modules/*.ts', '!./modules/*.test.ts', '!./modules/*.fake.ts'], {
-  eager: true,
-})
-
-/** The module files present in this build, by module name (fragments such as common-router.ts are not modules). */
-export function collectModules(): Partial<Record<ModuleName, StoreModule>> {
-  const out: Partial<Record<ModuleName, StoreModule>> = {}
-  for (const name of MODULE_NAMES) {
-    const mod = files[`./modules/${name}.ts`]?.default
-    if (mod) out[name] = mod
-  }
-  return out
-}
 
 export class DuplicateStoreNameError extends Error {
   constructor(
@@ -85,26 +56,104 @@ export function assertUniqueNames(modules: Record<string, StoreModule | undefine
   }
 }
 
-/** A fresh store made of the given modules (by default every module file present). */
+function vuexModule(mod: StoreModule) {
+  const { state, getters, mutations, actions } = mod
+  return {
+    namespaced: false,
+    // Each store gets its own state, even from a module that gives a plain record.
+    state: typeof state === 'function' ? state : () => ({ ...(state ?? {}) }),
+    getters: getters ?? {},
+    mutations: mutations ?? {},
+    actions: actions ?? {},
+  }
+}
+
+/** A fresh store made of the given modules (by default every module file at hand, see collectModules). */
 export function createAppStore(modules: Record<string, StoreModule | undefined> = collectModules()): Store<any> {
   assertUniqueNames(modules)
   const vuexModules: Record<string, any> = {}
   const plugins: Plugin<any>[] = []
   for (const [name, mod] of Object.entries(modules)) {
     if (!mod) continue
-    const { state, getters, mutations, actions } = mod
-    vuexModules[name] = {
-      namespaced: false,
-      // Each store gets its own state, even from a module that gives a plain record.
-      state: typeof state === 'function' ? state : () => ({ ...(state ?? {}) }),
-      getters: getters ?? {},
-      mutations: mutations ?? {},
-      actions: actions ?? {},
-    }
+    vuexModules[name] = vuexModule(mod)
     if (mod.plugins) plugins.push(...mod.plugins)
   }
   return createStore({ modules: vuexModules, plugins, strict: false })
 }
 
-/** The application's one store. */
-export const store = createAppStore()
+/** Names that are asked of any object (by Vue, a promise, JSON): not getters. */
+const INTERNAL_KEY = /^(__|then$|toJSON$|constructor$)/
+
+/** A store whose other modules come later: `registerLate()` registers them (once; later calls wait for the same). */
+export type LateStore = Store<any> & { registerLate(): Promise<void> }
+
+/**
+ * A store made of `modules` now and of what `later()` gives when it is first
+ * asked for (by `registerLate()`, or by the first action or mutation that no
+ * module answers yet, which waits for them and then runs). A getter that no
+ * module has yet reads as undefined, and a computed, watcher or template that
+ * read it runs again when the modules are in.
+ */
+export function createLateStore(modules: Record<string, StoreModule | undefined>, later: () => Promise<Record<string, StoreModule | undefined>>): LateStore {
+  const store = createAppStore(modules) as LateStore
+  const internal = store as unknown as { _actions: Record<string, unknown>; _mutations: Record<string, unknown> }
+  /** Counts registrations: a read of a getter that was missing depends on it. */
+  const registered = shallowRef(0)
+  let pending: Promise<void> | null = null
+  let done = false
+
+  const wrapGetters = () => {
+    const getters = store.getters
+    ;(store as { getters: any }).getters = new Proxy(getters, {
+      get(target, key, receiver) {
+        if (done || typeof key !== 'string' || key in target || INTERNAL_KEY.test(key)) return Reflect.get(target, key, receiver)
+        // not a reason to fetch the other modules (a name no module has reads the same): read again when they are in
+        void registered.value
+        return undefined
+      },
+    })
+  }
+
+  store.registerLate = () =>
+    (pending ??= later()
+      .then((late) => {
+        assertUniqueNames({ ...modules, ...late })
+        for (const [name, mod] of Object.entries(late)) {
+          if (!mod || store.hasModule(name)) continue
+          store.registerModule(name, vuexModule(mod))
+          for (const plugin of mod.plugins ?? []) plugin(store)
+        }
+        // Vuex makes a new getters record at each registration
+        wrapGetters()
+        done = true
+        registered.value++
+      })
+      .catch((e) => {
+        // a fetch that failed (no network for the chunk) is tried again by the next use
+        pending = null
+        throw e
+      }))
+
+  const dispatch = store.dispatch.bind(store) as (type: any, payload?: any, o?: any) => Promise<any>
+  const commit = store.commit.bind(store) as (type: any, payload?: any, o?: any) => void
+  const typeOf = (t: any) => (t && typeof t === 'object' ? t.type : t)
+  store.dispatch = ((type: any, payload?: any, o?: any) => {
+    if (done || typeOf(type) in internal._actions) return dispatch(type, payload, o)
+    return store.registerLate().then(() => dispatch(type, payload, o))
+  }) as Store<any>['dispatch']
+  store.commit = ((type: any, payload?: any, o?: any) => {
+    if (done || typeOf(type) in internal._mutations) return commit(type, payload, o)
+    store
+      .registerLate()
+      .then(() => commit(type, payload, o))
+      .catch((e) => console.error('store: modules not registered', typeOf(type), e))
+  }) as Store<any>['commit']
+  wrapGetters()
+  return store
+}
+
+/** The application's one store: the start modules now, the others with the screens that need them. */
+export const store = createLateStore(collectModules(), loadLateModules)
+
+/** Registers the application store's modules not installed at start. */
+export const registerLateModules = (s: Store<any> = store): Promise<void> => registerLate(s)
