@@ -3,7 +3,6 @@ import { computed, defineComponent, h, nextTick, watch } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createAppStore, createLateStore, assertUniqueNames, collectModules, DuplicateStoreNameError, MODULE_NAMES, registerLateModules } from './index'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 describe('createAppStore', () => {
   it.each([
