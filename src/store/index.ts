@@ -10,7 +10,7 @@
  * whose file does not exist yet is simply not installed.
  *
  * The application's store starts with the modules of the first screen
- * (START_MODULES). The others are registered with the first screen that needs
+ * (START_MODULES in module-files.ts). The others are registered with the first screen that needs
  * them (`registerLateModules`, which the screen loaders await) or by the first
  * action or mutation that no module answers yet, which waits for them. A getter
  * that does not exist yet reads as undefined and is read again, by whatever
@@ -21,7 +21,7 @@ import { createStore, type Plugin, type Store } from 'vuex'
 import { collectModules, loadLateModules, type StoreModule } from './module-files'
 import { registerLateModules as registerLate } from './late'
 
-export { collectModules, loadLateModules, MODULE_NAMES, START_MODULES, type ModuleName, type StoreModule } from './module-files'
+export { collectModules, MODULE_NAMES, type StoreModule } from './module-files'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 

@@ -17,10 +17,10 @@ export interface StoreModule {
 
 /** The modules of the store, in the order they are installed. */
 export const MODULE_NAMES = ['common', 'user', 'home', 'book', 'cache', 'download', 'find', 'me', 'playerBox', 'search', 'smallVideo', 'topic', 'type'] as const
-export type ModuleName = (typeof MODULE_NAMES)[number]
+type ModuleName = (typeof MODULE_NAMES)[number]
 
 /** What the start and the home tab use: installed when the store is created. */
-export const START_MODULES: readonly ModuleName[] = ['common', 'user', 'home', 'cache', 'me', 'type']
+const START_MODULES: readonly ModuleName[] = ['common', 'user', 'home', 'cache', 'me', 'type']
 
 const startFiles = import.meta.glob<{ default: StoreModule }>('./modules/{common,user,home,cache,me,type}.ts', { eager: true })
 const lateFiles = import.meta.glob<{ default: StoreModule }>('./modules/{book,download,find,playerBox,search,smallVideo,topic}.ts')
