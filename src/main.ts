@@ -22,7 +22,7 @@ export async function startApp(mountPoint: string | Element = '#app'): Promise<V
   const [{ store }, { i18n, setLocale }, { findRoute }, { default: App }] = await Promise.all([
     import('@/store'),
     import('@/locale'),
-    import('@/pages').then(async (pages) => (await pages.loadEntryPage?.(), pages)),
+    import('@/pages').then(async (pages) => (await pages.loadEntryPage(), pages)),
     import('./App.vue'),
   ])
   await setLocale(device.getSystemInfoSync().language)
