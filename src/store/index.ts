@@ -17,13 +17,11 @@
  * computed, watcher or template read it, once they are in.
  */
 import { shallowRef } from 'vue'
-import { createStore, type Plugin, type Store } from 'vuex'
-import { collectModules, loadLateModules, type StoreModule } from './module-files'
+import { createStore, type ModuleTree, type Plugin, type Store } from 'vuex'
+import { collectModules, loadLateModules, type RootState, type StoreModule } from './module-files'
 import { registerLateModules as registerLate } from './late'
 
 export { collectModules, MODULE_NAMES, type StoreModule } from './module-files'
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 export class DuplicateStoreNameError extends Error {
   constructor(
@@ -69,10 +67,10 @@ function vuexModule(mod: StoreModule) {
 }
 
 /** A fresh store made of the given modules (by default every module file at hand, see collectModules). */
-export function createAppStore(modules: Record<string, StoreModule | undefined> = collectModules()): Store<any> {
+export function createAppStore(modules: Record<string, StoreModule | undefined> = collectModules()): Store<RootState> {
   assertUniqueNames(modules)
-  const vuexModules: Record<string, any> = {}
-  const plugins: Plugin<any>[] = []
+  const vuexModules: ModuleTree<unknown> = {}
+  const plugins: Plugin<RootState>[] = []
   for (const [name, mod] of Object.entries(modules)) {
     if (!mod) continue
     vuexModules[name] = vuexModule(mod)
@@ -85,7 +83,7 @@ export function createAppStore(modules: Record<string, StoreModule | undefined> 
 const INTERNAL_KEY = /^(__|then$|toJSON$|constructor$)/
 
 /** A store whose other modules come later: `registerLate()` registers them (once; later calls wait for the same). */
-export type LateStore = Store<any> & { registerLate(): Promise<void> }
+export type LateStore = Store<RootState> & { registerLate(): Promise<void> }
 
 /**
  * A store made of `modules` now and of what `later()` gives when it is first
@@ -104,7 +102,7 @@ export function createLateStore(modules: Record<string, StoreModule | undefined>
 
   const wrapGetters = () => {
     const getters = store.getters
-    ;(store as { getters: any }).getters = new Proxy(getters, {
+    ;(store as { getters: object }).getters = new Proxy(getters, {
       get(target, key, receiver) {
         if (done || typeof key !== 'string' || key in target || INTERNAL_KEY.test(key)) return Reflect.get(target, key, receiver)
         // not a reason to fetch the other modules (a name no module has reads the same): read again when they are in
@@ -134,20 +132,20 @@ export function createLateStore(modules: Record<string, StoreModule | undefined>
         throw e
       }))
 
-  const dispatch = store.dispatch.bind(store) as (type: any, payload?: any, o?: any) => Promise<any>
-  const commit = store.commit.bind(store) as (type: any, payload?: any, o?: any) => void
-  const typeOf = (t: any) => (t && typeof t === 'object' ? t.type : t)
-  store.dispatch = ((type: any, payload?: any, o?: any) => {
+  const dispatch = store.dispatch.bind(store) as (type: unknown, payload?: unknown, o?: unknown) => Promise<unknown>
+  const commit = store.commit.bind(store) as (type: unknown, payload?: unknown, o?: unknown) => void
+  const typeOf = (t: unknown) => String(t && typeof t === 'object' ? (t as { type?: unknown }).type : t)
+  store.dispatch = ((type: unknown, payload?: unknown, o?: unknown) => {
     if (done || typeOf(type) in internal._actions) return dispatch(type, payload, o)
     return store.registerLate().then(() => dispatch(type, payload, o))
-  }) as Store<any>['dispatch']
-  store.commit = ((type: any, payload?: any, o?: any) => {
+  }) as Store<RootState>['dispatch']
+  store.commit = ((type: unknown, payload?: unknown, o?: unknown) => {
     if (done || typeOf(type) in internal._mutations) return commit(type, payload, o)
     store
       .registerLate()
       .then(() => commit(type, payload, o))
       .catch((e) => console.error('store: modules not registered', typeOf(type), e))
-  }) as Store<any>['commit']
+  }) as Store<RootState>['commit']
   wrapGetters()
   return store
 }
@@ -156,4 +154,4 @@ export function createLateStore(modules: Record<string, StoreModule | undefined>
 export const store = createLateStore(collectModules(), loadLateModules)
 
 /** Registers the application store's modules not installed at start. */
-export const registerLateModules = (s: Store<any> = store): Promise<void> => registerLate(s)
+export const registerLateModules = (s: Store<RootState> = store): Promise<void> => registerLate(s)

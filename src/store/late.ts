@@ -4,9 +4,7 @@
  */
 import type { Store } from 'vuex'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 /** Registers the modules a store left out at start; nothing for a store made whole (tests, plain Vuex stores). */
-export function registerLateModules(store: Store<any>): Promise<void> {
-  return (store as Store<any> & { registerLate?: () => Promise<void> }).registerLate?.() ?? Promise.resolve()
+export function registerLateModules(store: Store<unknown>): Promise<void> {
+  return (store as Store<unknown> & { registerLate?: () => Promise<void> }).registerLate?.() ?? Promise.resolve()
 }

@@ -4,19 +4,37 @@
  */
 import type { Plugin } from 'vuex'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each getter, mutation and action takes its own arguments; the store calls them
+type Handler = (...a: any[]) => any
+/** The root state: the modules' states side by side, which Vuex leaves untyped */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the screens read it by module and field name
+export type RootState = any
 
 export interface StoreModule {
-  state?: (() => Record<string, any>) | Record<string, any>
-  getters?: Record<string, (...a: any[]) => any>
-  mutations?: Record<string, (...a: any[]) => any>
-  actions?: Record<string, (...a: any[]) => any>
+  state?: (() => object) | object
+  getters?: Record<string, Handler>
+  mutations?: Record<string, Handler>
+  actions?: Record<string, Handler>
   /** Store plugins the module needs (e.g. to follow another module's mutations). */
-  plugins?: Plugin<any>[]
+  plugins?: Plugin<RootState>[]
 }
 
 /** The modules of the store, in the order they are installed. */
-export const MODULE_NAMES = ['common', 'user', 'home', 'book', 'cache', 'download', 'find', 'me', 'playerBox', 'search', 'smallVideo', 'topic', 'type'] as const
+export const MODULE_NAMES = [
+  'common',
+  'user',
+  'home',
+  'book',
+  'cache',
+  'download',
+  'find',
+  'me',
+  'playerBox',
+  'search',
+  'smallVideo',
+  'topic',
+  'type',
+] as const
 type ModuleName = (typeof MODULE_NAMES)[number]
 
 /** What the start and the home tab use: installed when the store is created. */
