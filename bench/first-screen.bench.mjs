@@ -124,7 +124,11 @@ export default async function run({ runs = 5, detail = false } = {}) {
     for (let i = 0; i < runs; i++) results.push(await oneRun(browser, url, sizeOf))
     const slow = []
     for (let i = 0; i < 3; i++) slow.push(await slowPaint(browser, url))
-    if (detail) for (const [name, size] of results[0].labels.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
+    if (detail) {
+      // every file loaded before the tab bar is uncovered; * marks those before the labels are laid out
+      const early = new Set(results[0].labels.each.map(([name]) => name))
+      for (const [name, size] of results[0].tab.each) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB ${early.has(name) ? '*' : ' '} ${name}`)
+    }
     const m = (pick) => median(results.map(pick))
     const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
     const ms = (x) => Math.round(x)

@@ -16,7 +16,7 @@ vi.mock('@/locale', async () => {
   const i18n = { global: { t: (k: string) => k }, install() {} }
   return { i18n, setLocale: (l: string) => ((seen.locale = l), 'ja') }
 })
-vi.mock('@/pages', () => ({ findRoute: () => undefined }))
+vi.mock('@/pages', () => ({ findRoute: () => undefined, loadEntryPage: async () => ({}) }))
 vi.mock('./App.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'root' }, 'root') }) }))
 
 describe('startApp', () => {

@@ -18,10 +18,11 @@ export async function startApp(mountPoint: string | Element = '#app'): Promise<V
   Object.assign(G, chooseBases((k) => storage.getSync(k), import.meta.env))
   initPlugins()
   // The store reads `$__i` when it is created, so it is loaded only now.
+  // The entry page comes with them, so the first push need not wait for its code.
   const [{ store }, { i18n, setLocale }, { findRoute }, { default: App }] = await Promise.all([
     import('@/store'),
     import('@/locale'),
-    import('@/pages'),
+    import('@/pages').then(async (pages) => (await pages.loadEntryPage(), pages)),
     import('./App.vue'),
   ])
   await setLocale(device.getSystemInfoSync().language)

@@ -84,18 +84,32 @@ export function placeholderFor(path: string, title?: string, ownBar = false): ()
   }
 }
 
+/** The store's modules that the start leaves out come with the first screen pushed (or prefetched). */
+const storeModules = () => import('@/store').then((m) => m.registerLateModules())
+
+let entryModule: Promise<Component> | null = null
+/** The entry page's screen; the start asks for it with the root, so that it is evaluated before the first push. */
+export const loadEntryPage = (): Promise<Component> =>
+  (entryModule ??= import('./pages/layout/index.vue').then(
+    (m) => m.default as Component,
+    (e) => {
+      entryModule = null
+      throw e
+    },
+  ))
+
 /**
  * A native screen draws its own bar (`ownBar`); a web-view style one gets the platform's.
  * The entry page is imported directly: it is part of the start, not of the screen list.
  */
 function loaderFor(path: string, title?: string, ownBar = false): () => Promise<Component> {
-  if (path === ENTRY_PAGE) return () => import('./pages/layout/index.vue').then((m) => m.default as Component)
+  if (path === ENTRY_PAGE) return loadEntryPage
   const placeholder = placeholderFor(path, title, ownBar)
   // once loaded, every later push (and a prefetch before it) takes the same module at once
   let loaded: Promise<Component> | null = null
   return () =>
-    (loaded ??= screenFiles()
-      .then((files) => files.loadScreenFile(path) ?? placeholder())
+    (loaded ??= Promise.all([screenFiles(), storeModules()])
+      .then(([files]) => files.loadScreenFile(path) ?? placeholder())
       .catch((e) => {
         // a load that failed (no network for the chunk) is tried again next time
         loaded = null

@@ -29,6 +29,24 @@ describe('work that waits for the pictures in view', () => {
     expect(done).toBe(true)
   })
 
+  it('waits while the document\'s splash covers the screen, then for the pictures under it', async () => {
+    vi.useFakeTimers()
+    const splash = document.createElement('div')
+    splash.id = 'qe-splash'
+    document.body.append(splash)
+    let done = false
+    void schedule.afterPicturesInView(5000).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(done).toBe(false)
+    const poster = picture(10, false)
+    splash.remove()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(done).toBe(false)
+    finish(poster)
+    await vi.advanceTimersByTimeAsync(150)
+    expect(done).toBe(true)
+  })
+
   it('gives up waiting after its time-out', async () => {
     vi.useFakeTimers()
     picture(10, false)

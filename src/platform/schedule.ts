@@ -3,6 +3,7 @@
  * when the browser is idle. The fake (tests) runs both at once.
  */
 import { definePlatformModule } from './registry'
+import { staticSplash } from './splash'
 
 export interface Schedule {
   /** Resolves once the frame that shows the current changes has been painted. */
@@ -10,9 +11,9 @@ export interface Schedule {
   /** Resolves when the browser has an idle moment (at the latest after `timeout` ms). */
   whenIdle(timeout?: number): Promise<void>
   /**
-   * Resolves once every picture in view has loaded (or failed), at the latest after
-   * `timeout` ms: work that can wait (code fetched ahead of a tap) does not compete
-   * with the pictures of the first screen.
+   * Resolves once the document's splash is gone and every picture in view has loaded
+   * (or failed), at the latest after `timeout` ms: work that can wait (code fetched
+   * ahead of a tap) does not compete with the first screen and its pictures.
    */
   afterPicturesInView(timeout?: number): Promise<void>
 }
@@ -48,6 +49,8 @@ function browserSchedule(): Schedule {
         const until = Date.now() + timeout
         const pending = () => {
           if (typeof document === 'undefined') return false
+          // under the document's splash nothing of the first screen is in view yet
+          if (staticSplash()) return true
           const h = innerHeight
           const w = innerWidth
           for (const img of document.querySelectorAll('img')) {

@@ -4,7 +4,7 @@
  * rules (defaults, which `type` values match) are tested on their own.
  */
 import { parseRecord, SEP } from '@/util/records'
-import { DOWN_STATE } from '@/store/modules/download'
+import { DOWN_STATE } from '@/util/download-state'
 import { isRecord, num } from '@/util/values'
 
 export type Conf = Record<string, unknown>

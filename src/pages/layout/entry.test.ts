@@ -254,18 +254,20 @@ describe('configuration refresh', () => {
 })
 
 describe('load, resize, network, back', () => {
-  it('restores the saved theme, starts the services, closes the splash 368 ms later', async () => {
+  it('restores the saved theme, closes the splash 368 ms later, then starts the services', async () => {
     vi.useFakeTimers()
     storage.setSync('darkTheme', true)
     const net = createFakeNetwork()
     const entry = createEntry(makeStore(w))
     entry.loaded((fn) => net.onChange(fn))
     await vi.advanceTimersByTimeAsync(0)
-    expect(w.log).toEqual(['setDarkTheme true', 'initDownLoader', 'clearDownState', 'getNotice', 'initDLNA'])
+    expect(w.log).toEqual(['setDarkTheme true', 'getNotice'])
     await vi.advanceTimersByTimeAsync(367)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.calls).toEqual(['closeSplash'])
+    // the download and casting services start once the splash has closed
+    expect(w.log).toEqual(['setDarkTheme true', 'getNotice', 'initDownLoader', 'clearDownState', 'initDLNA'])
   })
 
   it.each([['not a flag', 'yes', 'setDarkTheme false']])('a saved theme that is %s falls back to the store', (_n, v, out) => {

@@ -145,23 +145,24 @@ export function createEntry(store: Store<unknown>, options: EntryOptions = {}) {
     const saved = storage.getSync('darkTheme')
     const dark = saved === true || saved === false ? saved : !!getters().darkTheme
     void quietly(store.dispatch('setDarkTheme', dark))
-    try {
-      store.commit('initDownLoader')
-      store.commit('clearDownState')
-    } catch (e) {
-      console.error('download state', e)
-    }
     void quietly(store.dispatch('getNotice'))
-    try {
-      store.commit('initDLNA')
-    } catch (e) {
-      console.error('cast service', e)
-    }
     setTimeout(() => {
       try {
         nav.closeSplash()
       } catch {
         /* no splash */
+      }
+      // the download and casting services (and their store modules) start once the first screen is uncovered
+      try {
+        store.commit('initDownLoader')
+        store.commit('clearDownState')
+      } catch (e) {
+        console.error('download state', e)
+      }
+      try {
+        store.commit('initDLNA')
+      } catch (e) {
+        console.error('cast service', e)
       }
     }, SPLASH_CLOSE_DELAY)
     stopNetwork?.()
@@ -231,4 +232,3 @@ export function createEntry(store: Store<unknown>, options: EntryOptions = {}) {
     networkChanged,
   }
 }
-

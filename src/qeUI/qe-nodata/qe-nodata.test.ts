@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import QeNodata from './qe-nodata.vue'
@@ -23,9 +23,10 @@ describe('qe-nodata', () => {
     expect(w.text()).toContain(text)
   })
 
-  it('the empty state draws a no-data picture above the text when none is configured', () => {
+  it('the empty state draws a no-data picture above the text when none is configured', async () => {
     const w = mountNodata({ loading: 0, nullText: '暂无关注' })
-    expect(w.find('.qe-nodata__blank svg').exists()).toBe(true)
+    // the drawing's code comes with the first empty list
+    await vi.waitFor(() => expect(w.find('.qe-nodata__blank svg').exists()).toBe(true))
     expect(w.find('.qe-nodata__text').text()).toBe('暂无关注')
   })
 

@@ -27,12 +27,13 @@ import type { DownloadFailure, DownloadProgress, FailReason } from '@/platform/d
 import { G } from '@/libs/plugins/globals'
 import { t } from '@/locale'
 import { DOWNLOAD_KEY, readList, SEP } from '@/util/records'
+import { DOWN_STATE } from '@/util/download-state'
 
 /** What a refused download or check rejects with: a failure, or a pause marked `aborted` */
 type Rejection = (Partial<DownloadFailure> & { kind?: string }) | null | undefined
 
 export { DOWNLOAD_KEY, SEP }
-export const DOWN_STATE = { RUNNING: '0', DONE: '1', PAUSED: '2', QUEUED: '3', FAILED: '4' } as const
+export { DOWN_STATE }
 export const DEFAULT_MAX_DOWNLOAD = 2
 
 /** What the detail page commits to start one download. */
