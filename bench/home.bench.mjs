@@ -70,26 +70,50 @@ async function firstScreen(browser, url, which) {
   }
 }
 
+/** Resolves with true once `test(arg)` holds in the page (polled each frame), or with false after `ms`. */
+function waitInPage(page, test, ms, arg = null) {
+  return page.evaluate(
+    ([src, a, limit]) =>
+      new Promise((resolve) => {
+        // eslint-disable-next-line no-new-func
+        const fn = new Function(`return (${src})`)()
+        const until = performance.now() + limit
+        const poll = () => (fn(a) ? resolve(true) : performance.now() > until ? resolve(false) : requestAnimationFrame(poll))
+        poll()
+      }),
+    [test.toString(), arg, ms],
+  )
+}
+
 /** Frame times while the feed is flung with touch events, after `TITLES` titles have loaded. */
 async function scrolling(browser, url) {
   const context = await browser.newContext(CONTEXT)
   try {
     const page = await context.newPage()
     await page.goto(url)
-    const feed = page.locator('[data-tab="home"] .home-feed')
-    await feed.waitFor({ timeout: 60_000 })
+    // Only page.evaluate reaches into this page: a locator or waitForFunction would
+    // install Playwright's hit-target listeners on the window (non-passive touchstart,
+    // capture), and every touch would then wait for the main thread, which no user's
+    // browser does.
+    const count = () => page.evaluate(() => [document.querySelectorAll('.hf-guess').length, document.querySelectorAll('.hf-type').length])
+    const scrollFeed = (to) => page.evaluate((y) => {
+      const el = document.querySelector('[data-tab="home"] .home-feed')
+      el.scrollTo(0, y === 'end' ? el.scrollHeight : y)
+    }, to)
+    if (!(await waitInPage(page, () => !!document.querySelector('[data-tab="home"] .home-feed'), 60_000))) throw new Error('the home feed did not show')
     // load the feed to the end: every category, then guess-you-like pages
     for (let i = 0; i < 80; i++) {
-      const n = await page.locator('.hf-guess').count()
-      const types = await page.locator('.hf-type').count()
+      const [n, types] = await count()
       if (n >= TITLES) break
-      await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page
-        .waitForFunction(([g, t]) => document.querySelectorAll('.hf-guess').length > g || document.querySelectorAll('.hf-type').length > t, [n, types], { timeout: 10_000 })
-        .catch(() => {})
+      await scrollFeed('end')
+      await waitInPage(page, ([g, t]) => document.querySelectorAll('.hf-guess').length > g || document.querySelectorAll('.hf-type').length > t, 10_000, [n, types])
     }
-    const loaded = await page.locator('.hf-guess').count()
-    await feed.evaluate((el) => el.scrollTo(0, 0))
+    const [loaded] = await count()
+    await scrollFeed(0)
+    const feedPos = () => page.evaluate(() => {
+      const el = document.querySelector('[data-tab="home"] .home-feed')
+      return [el.scrollTop, el.scrollHeight - el.clientHeight]
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const stop = await startTrace(cdp)
@@ -128,13 +152,13 @@ async function scrolling(browser, url) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       // the fling runs on between two drags, as a finger comes back for the next
       await new Promise((r) => setTimeout(r, 150))
-      const pos = await feed.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight])
+      const pos = await feedPos()
       if (up && pos[0] >= pos[1] - 600) up = false
       else if (!up && pos[0] <= 600) up = true
     }
     const times = await frames
     const events = await stop()
-    const moved = await feed.evaluate((el) => el.scrollTop)
+    const [moved] = await feedPos()
     const mark = markOf(events, 'bench-scroll-start')
     if (!mark) throw new Error('the scroll left no mark in the trace')
     const dropped = droppedShare(framesOf(events, mark.pid, mark.ms, mark.ms + WINDOW_MS))

@@ -106,7 +106,7 @@ describe('a kit list screen against the stand-in', () => {
     await expect.poll(async () => (await kit(page)).downs, { timeout: 5000 }).toBe(1)
     await expect.poll(() => rows(page), { timeout: 10_000 }).toBe(10)
     expect((await listPages()).at(-1)).toBe(1)
-    await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).not.toContain('正在刷新')
+    await expect.poll(() => page.locator('.qe-list-pro__pull-head').innerText()).not.toContain('正在刷新')
   })
 
   it('with the indicator hidden a pull-down still refreshes, and no indicator shows', async () => {
@@ -114,7 +114,7 @@ describe('a kit list screen against the stand-in', () => {
     await open(page, '?indicator=0')
     await mouseDrag(page, 250, 520)
     await expect.poll(async () => (await kit(page)).downs, { timeout: 5000 }).toBe(1)
-    expect(await page.locator('.van-pull-refresh__head').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+    expect(await page.locator('.qe-list-pro__pull-head').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
   })
 
   it('a pull-down by touch refreshes too', async () => {

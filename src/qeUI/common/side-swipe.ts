@@ -33,16 +33,16 @@ export function sideSwipe(step: (by: -1 | 1) => void, enabled: () => boolean = (
     pointercancel(e: PointerEvent) {
       if (!isTouch(e)) start = null
     },
-    touchstart(e: TouchEvent) {
+    touchstartPassive(e: TouchEvent) {
       const t = e.touches.length === 1 ? e.touches[0] : null
       if (t) begin(t.clientX, t.clientY, e.target, e.currentTarget)
       else start = null
     },
-    touchend(e: TouchEvent) {
+    touchendPassive(e: TouchEvent) {
       const t = e.changedTouches[0]
       if (t && e.touches.length === 0) finish(t.clientX, t.clientY)
     },
-    touchcancel() {
+    touchcancelPassive() {
       start = null
     },
   }

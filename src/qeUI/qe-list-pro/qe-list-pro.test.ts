@@ -70,7 +70,7 @@ describe('qe-list-pro pull-down refresh', () => {
     const w = mountList()
     await drag(cell(w), 10, 200)
     expect(w.emitted('down')).toHaveLength(1)
-    expect(w.find('.van-pull-refresh__head').text()).toContain('正在刷新')
+    expect(w.find('.qe-list-pro__pull-head').text()).toContain('正在刷新')
 
     await drag(cell(w), 10, 200) // while refreshing
     expect(w.emitted('down')).toHaveLength(1)
@@ -87,10 +87,10 @@ describe('qe-list-pro pull-down refresh', () => {
     const w = mountList()
     ;(w.vm as any).nRefresh()
     await nextTick()
-    expect(w.find('.van-pull-refresh__head').text()).toContain('正在刷新')
+    expect(w.find('.qe-list-pro__pull-head').text()).toContain('正在刷新')
     ;(w.vm as any).nEndSuccess(v)
     await nextTick()
-    expect(w.find('.van-pull-refresh__head').text()).not.toContain('正在刷新')
+    expect(w.find('.qe-list-pro__pull-head').text()).not.toContain('正在刷新')
   })
 
   it('the arrow turns over once releasing will refresh, on the same element', async () => {
@@ -140,6 +140,62 @@ describe('qe-list-pro pull-down refresh', () => {
     expect(w2.emitted('up')).toBeUndefined()
     await dragTouch(cell(w2), 10, 200)
     expect(w2.emitted('down')).toHaveLength(1)
+  })
+
+  it('cancels the moves of a pull at the top, and leaves a scrolled list to the browser (no cancelling listener)', async () => {
+    // listeners that may cancel a touchmove, per element, as the browser sees them
+    let proto = Object.getPrototypeOf(document.createElement('div'))
+    while (!Object.prototype.hasOwnProperty.call(proto, 'addEventListener')) proto = Object.getPrototypeOf(proto)
+    const { addEventListener: add, removeEventListener: remove } = proto
+    const blocking = new Map<EventTarget, Set<unknown>>()
+    const mayCancel = (opts: unknown) => !(typeof opts === 'object' && opts && (opts as AddEventListenerOptions).passive)
+    vi.spyOn(proto as EventTarget, 'addEventListener').mockImplementation(function (this: EventTarget, type, fn, opts) {
+      if (type === 'touchmove' && mayCancel(opts)) blocking.set(this, (blocking.get(this) ?? new Set()).add(fn))
+      return add.call(this, type, fn, opts)
+    })
+    vi.spyOn(proto as EventTarget, 'removeEventListener').mockImplementation(function (this: EventTarget, type, fn, opts) {
+      if (type === 'touchmove') blocking.get(this)?.delete(fn)
+      return remove.call(this, type, fn, opts)
+    })
+    const cancelling = () => [...blocking.values()].some((fns) => fns.size > 0)
+    try {
+      // inside a host, so that the test library's own listeners (every event type, on
+      // the mounted root) stay off the list
+      const down = vi.fn()
+      const { store } = createKitStore()
+      const rows = () => Array.from({ length: 30 }, (_, i) => h(QeListCell, { key: i }, () => `row ${i}`))
+      const w = mount(defineComponent({ render: () => h('div', [h(QeListPro, { onDown: down }, rows)]) }), { global: { plugins: [store] }, attachTo: document.body })
+      const el = w.find('.qe-list-pro').element as HTMLElement
+      blocking.delete(w.element)
+      const row = () => w.find('.qe-list-cell').element
+      await later()
+      expect(cancelling()).toBe(true)
+      const move = (y: number) => {
+        const ev = new Event('touchmove', { bubbles: true, cancelable: true })
+        Object.defineProperty(ev, 'touches', { value: [{ clientX: 10, clientY: y }] })
+        row().dispatchEvent(ev)
+        return ev.defaultPrevented
+      }
+      touch(row(), 'touchstart', 10)
+      expect([move(30), move(60)]).toEqual([true, true])
+      touch(row(), 'touchend', 60)
+      await nextTick()
+
+      el.scrollTop = 400
+      el.dispatchEvent(new Event('scroll'))
+      expect(cancelling()).toBe(false)
+      await dragTouch(row(), 10, 200)
+      expect(down).toHaveBeenCalledTimes(1) // the pull released above
+      ;(w.findComponent(QeListPro).vm as any).nEndSuccess(true)
+
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      expect(cancelling()).toBe(true)
+      await dragTouch(row(), 10, 200)
+      expect(down).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 
