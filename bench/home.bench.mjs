@@ -75,7 +75,6 @@ function waitInPage(page, test, ms, arg = null) {
   return page.evaluate(
     ([src, a, limit]) =>
       new Promise((resolve) => {
-        // eslint-disable-next-line no-new-func
         const fn = new Function(`return (${src})`)()
         const until = performance.now() + limit
         const poll = () => (fn(a) ? resolve(true) : performance.now() > until ? resolve(false) : requestAnimationFrame(poll))
