@@ -142,7 +142,7 @@ export function cacheSettled(): Promise<unknown> {
 export const CACHE_TABLE_PREFIX = 'table_'
 
 /** The cache key of a request (its digest's code is fetched the first time one is needed). */
-export async function cacheKey(url: string, params?: unknown, data?: unknown): Promise<ResponseCacheEntry> {
+async function cacheKey(url: string, params?: unknown, data?: unknown): Promise<ResponseCacheEntry> {
   const { LoginHash } = await import('@/util/digest')
   const fields = params && typeof params === 'object' && Object.keys(params).length ? params : data
   return { dbname: CACHE_TABLE_PREFIX + LoginHash(url), id: 'id_' + LoginHash(objectToURLParam(fields)) }

@@ -25,7 +25,7 @@ export interface DownloadFailure {
   retry: boolean
 }
 
-export interface DownloadEntry {
+interface DownloadEntry {
   id: string
   /** The playlist address the download started from (what the player loads). */
   url: string
@@ -61,7 +61,7 @@ interface DownloadOptions {
 }
 
 /** A request that fails is tried this many times more before the download is marked failed. */
-export const PART_RETRIES = 3
+const PART_RETRIES = 3
 /** Parallel requests of one download: enough to keep the browser's connections to the host busy while parts are stored. */
 const DEFAULT_CONCURRENCY = 16
 /** Parts fetched but not yet stored before a worker waits for the store. */
@@ -132,7 +132,7 @@ const TEXT = {
 // Playlists
 
 /** One thing to fetch and store: a segment, key or init section, maybe a byte range of its file. */
-export interface PartRef {
+interface PartRef {
   url: string
   range?: { offset: number; length: number }
   type: 'segment' | 'key' | 'map'
@@ -162,7 +162,7 @@ export function parseManifest(text: string): Manifest {
   return p.manifest
 }
 
-export const isMaster = (m: Manifest) => (m.playlists?.length ?? 0) > 0
+const isMaster = (m: Manifest) => (m.playlists?.length ?? 0) > 0
 
 function absolute(uri: string, base: string): string {
   let a: string
@@ -177,7 +177,7 @@ function absolute(uri: string, base: string): string {
 
 /** Part key suffix of a byte range: the bytes [start, end) as the player asks for them. */
 const rangeSuffix = (r?: { offset: number; length: number }) => (r ? `\n${r.offset}-${r.offset + r.length}` : '')
-export const partName = (p: Pick<PartRef, 'url' | 'range'>) => p.url + rangeSuffix(p.range)
+const partName = (p: Pick<PartRef, 'url' | 'range'>) => p.url + rangeSuffix(p.range)
 
 function byteRange(r: ByteRange | undefined): PartRef['range'] {
   if (!r) return undefined
@@ -192,7 +192,7 @@ function byteRange(r: ByteRange | undefined): PartRef['range'] {
  * complete with its end marker, or when it is marked VOD; the player needs a
  * target duration written as a whole number.
  */
-export function mediaPlan(m: Manifest, text: string, base: string): MediaPlan {
+function mediaPlan(m: Manifest, text: string, base: string): MediaPlan {
   const lowLatency = !!m.partInf || !!m.serverControl || !!m.preloadSegment?.parts?.length || m.segments.some((s) => s.parts?.length)
   const complete = !!m.endList || String(m.playlistType ?? '').toUpperCase() === 'VOD'
   if (lowLatency || !complete) throw new DownloadError(TEXT.live, 'playlist', 'live')
@@ -336,7 +336,7 @@ const ENTRIES = 'entries'
 const PARTS = 'parts'
 
 /** A stored part. Playlists keep the address that answered (relative addresses resolve against it) and what the player is handed. */
-export interface StoredPart {
+interface StoredPart {
   data: ArrayBuffer | string
   /** the address that answered, where a redirect led elsewhere */
   from?: string
@@ -432,7 +432,7 @@ function asDownloadError(e: unknown, signal?: AbortSignal): DownloadError {
   return new DownloadError(`网络异常：${(e as Error)?.message ?? e}`, 'network')
 }
 
-export interface FetchReply {
+interface FetchReply {
   ok: boolean
   status: number
   /** the address that answered (after redirects) */

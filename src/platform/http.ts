@@ -54,7 +54,7 @@ export class HttpError extends Error {
 }
 
 /** The largest page read from a book site (bytes); a longer one is not read at all. */
-export const MAX_PAGE_BYTES = 5 * 1024 * 1024
+const MAX_PAGE_BYTES = 5 * 1024 * 1024
 /** What a page over MAX_PAGE_BYTES gives: a failure with this text. */
 export const PAGE_TOO_LARGE_TEXT = '页面过大（超过 5 MB），已停止读取'
 
@@ -112,7 +112,7 @@ export interface RequestScope {
 }
 
 /** The scope of the build settings (VITE_API_*, VITE_PARSE_HOST, VITE_XSAPI_*, VITE_BOOK_SITES). */
-export function buildScope(): RequestScope {
+function buildScope(): RequestScope {
   return {
     service: ['VITE_API_1', 'VITE_API_2', 'VITE_PARSE_HOST', 'VITE_XSAPI_1', 'VITE_XSAPI_2'].map(buildSetting).filter(Boolean),
     configs: ['VITE_XSAPI_1', 'VITE_XSAPI_2'].map(buildSetting).filter(Boolean),

@@ -150,7 +150,7 @@ function clickDownload(href: string, fileName: string): ShareResult {
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg' }
 
 /** The file name with the extension of the picture's type, when the type is known. */
-export function withExtension(fileName: string, type: string): string {
+function withExtension(fileName: string, type: string): string {
   const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
   if (!ext) return fileName
   return fileName.replace(/\.[a-z0-9]{1,5}$/i, '') + '.' + ext

@@ -10,7 +10,7 @@ import { definePlatformModule } from './registry'
 
 export type Place = readonly [number, number]
 
-export interface SlideOptions {
+interface SlideOptions {
   duration: number
   /** ms to hold the start place before moving */
   delay?: number

@@ -5,7 +5,7 @@ import { t as message } from '@/locale'
 import { isRecord } from '@/util/values'
 
 /** Where the unreadable part of a stored list is kept: `{key}.damaged-{time}`. */
-export const damagedKey = (key: string, time = Date.now()): string => `${key}.damaged-${time}`
+const damagedKey = (key: string, time = Date.now()): string => `${key}.damaged-${time}`
 
 interface KeyValue {
   setSync(key: string, value: unknown): unknown

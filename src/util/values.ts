@@ -14,7 +14,7 @@ export function num(v: unknown): number {
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
 
 /** The text's characters as a reader counts them (an emoji, with its modifiers, is one). */
-export function characters(text: string): string[] {
+function characters(text: string): string[] {
   return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text)
 }
 

@@ -9,7 +9,7 @@ import { onBeforeUnmount, ref } from 'vue'
 /** How long the look stays after the finger comes down, ms. */
 export const PRESS_HOLD_MS = 700
 /** How far the finger may stray (px) before the touch counts as a scroll. */
-export const PRESS_SLOP_PX = 10
+const PRESS_SLOP_PX = 10
 
 interface TouchLike {
   touches?: ArrayLike<{ clientX: number; clientY: number }>

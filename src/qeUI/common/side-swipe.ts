@@ -54,7 +54,7 @@ export function sideSwipe(step: (by: -1 | 1) => void, enabled: () => boolean = (
  * itself: a carousel (marked `data-own-swipe`, or a swipe widget) or a row that
  * scrolls sideways.
  */
-export function ownsSideSwipe(target: Element | null, pager: Element | null): boolean {
+function ownsSideSwipe(target: Element | null, pager: Element | null): boolean {
   for (let el = target; el && el !== pager; el = el.parentElement) {
     if (el.hasAttribute?.('data-own-swipe') || el.classList?.contains('van-swipe')) return true
     if (el.scrollWidth > el.clientWidth + 1) {

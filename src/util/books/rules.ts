@@ -79,7 +79,7 @@ export interface InsertReport {
 }
 
 /** How many inserts are issued together: one slice is one save of the table. */
-export const IMPORT_SLICE = 200
+const IMPORT_SLICE = 200
 
 /** Called after each slice of an import with the rules stored so far and the rules to store. */
 export type ImportProgress = (done: number, total: number) => void

@@ -52,7 +52,7 @@ export const STATE_COLOUR: Record<DownloadRowState, string> = {
   done: '#389587',
 }
 
-export function parseDownloadRow(
+function parseDownloadRow(
   rec: unknown,
   progress: Record<string, { percent: number; bytes: number }> = {},
   failures: Record<string, DownloadFailure> = {},
