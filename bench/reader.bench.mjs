@@ -4,7 +4,8 @@
 // the first page drawn), and its pages are turned by touch taps.
 // - at 6x CPU slowdown, a book of 20,000-character chapters:
 //   - the longest main-thread task from the screen's opening to its first page drawn
-//     (a trace of the renderer's tasks);
+//     (a trace of the renderer's tasks), and the time from the start of the opening to
+//     the first page drawn;
 //   - the time the reader takes to set the current chapter in lines and count its pages;
 //   - style recalculations per tap turn within a chapter (CDP RecalcStyleCount, each
 //     turn waited for until its slides have ended and a frame more), in the cover,
@@ -192,6 +193,7 @@ export default async function run({ runs = 5 } = {}) {
     if (!books) throw new Error('the local book site is missing')
     const site = books.url
     const longest = []
+    const firstPage20 = []
     const linesMs = []
     const recalcs = { 0: [], 1: [], 2: [] }
     const firstPage = []
@@ -204,8 +206,9 @@ export default async function run({ runs = 5 } = {}) {
           const cdp = await context.newCDPSession(page)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
           if (mode === 0) {
-            const { events } = await traced(cdp, () => openReader(page))
+            const { result, events } = await traced(cdp, () => openReader(page))
             longest.push(longestTask(events))
+            firstPage20.push(result)
             linesMs.push(Number(await page.locator('.reader').getAttribute('data-lines-ms')))
           } else await openReader(page)
           await cdp.send('Performance.enable')
@@ -237,6 +240,7 @@ export default async function run({ runs = 5 } = {}) {
     const m = `median of ${runs}`
     return [
       { name: `reader: longest task while a 20,000-character chapter opens (6x CPU slowdown, ${m})`, value: r1(median(longest)), unit: 'ms (aim ≤ 50)' },
+      { name: `reader: first page of a 20,000-character chapter (6x CPU slowdown, ${m})`, value: Math.round(median(firstPage20)), unit: 'ms' },
       { name: `reader: pagination of a 20,000-character chapter (6x CPU slowdown, ${m})`, value: r1(median(linesMs)), unit: 'ms (aim ≤ 20)' },
       ...[0, 1, 2].map((mode) => ({
         name: `reader: style recalculations per turn in the ${['cover', 'sliding', 'scrolling'][mode]} mode (6x CPU slowdown, ${m})`,
