@@ -21,7 +21,7 @@
 //   import run from './reader.bench.mjs'        resolves with [{ name, value, unit }]
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
-import { median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
+import { firstScreenSettled, median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
 
 const VIEW = { width: 360, height: 740 }
 const BOOK_ID = 'bench-book'
@@ -77,7 +77,8 @@ async function prepare(browser, appUrl, site, { chars, turnType = 0 }) {
   )
   await page.reload()
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
-  await page.locator('.qe-splash').waitFor({ state: 'detached', timeout: 60_000 })
+  // the reader is opened from a first screen that has come up, as a user's tap finds it
+  await firstScreenSettled(page)
   return { context, page }
 }
 
