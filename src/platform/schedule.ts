@@ -15,6 +15,16 @@ export interface Schedule {
    * with the pictures of the first screen.
    */
   afterPicturesInView(timeout?: number): Promise<void>
+  /**
+   * Resolves in a task of its own, ahead of other queued work where the browser
+   * has a task scheduler: what comes after it runs after the browser had the
+   * chance to draw a frame and take input.
+   */
+  nextTask(): Promise<void>
+}
+
+interface TaskScheduler {
+  postTask(fn: () => void, o?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>
 }
 
 /** How often the pictures in view are looked at, ms. */
@@ -69,11 +79,16 @@ function browserSchedule(): Schedule {
         }
         look()
       }),
+    nextTask: () => {
+      const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+      if (typeof tasks?.postTask === 'function') return tasks.postTask(() => {}, { priority: 'user-blocking' })
+      return new Promise<void>((resolve) => setTimeout(resolve, 0))
+    },
   }
 }
 
 export function createFakeSchedule(): Schedule {
-  return { afterPaint: () => Promise.resolve(), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve() }
+  return { afterPaint: () => Promise.resolve(), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve(), nextTask: () => Promise.resolve() }
 }
 
 export const schedule = definePlatformModule<Schedule>('schedule', browserSchedule)

@@ -10,8 +10,6 @@ import { schedule } from '@/platform/schedule'
 import { detailsAddress, DetailsData, type BookSourceRule, type SearchHit } from '@/util/tools'
 import { UpBookListData, type ShelfBook } from '@/util/tools/shelf'
 import type { ReaderCore } from '@/util/books/reader/reader-core'
-import { cutHits, enabledRules, fetchSearchPage } from '@/pages/book_mall/logic/sources'
-import { candidatesOf } from '@/pages/book_mall/logic/details'
 import { sourceSwitch } from './source'
 
 export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null>, t: (key: string) => string) {
@@ -21,11 +19,19 @@ export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null
   const sourceName = ref('')
   const sourceShow = ref(false)
 
-  /** The enabled rules, read once the first page is drawn, so that the opening never waits for the rule table. */
+  /** The library search and the rule table (with the database under it), fetched with the rules. */
+  let search: { sources: typeof import('@/pages/book_mall/logic/sources'); details: typeof import('@/pages/book_mall/logic/details') } | null = null
+
+  /**
+   * The enabled rules, read once the first page is drawn, so that the opening never
+   * waits for the rule table nor fetches its code.
+   */
   async function readRulesLater() {
     await schedule.afterPaint()
     await schedule.whenIdle(2000)
-    sqllist.value = await enabledRules()
+    const [sources, details] = await Promise.all([import('@/pages/book_mall/logic/sources'), import('@/pages/book_mall/logic/details')])
+    search = { sources, details }
+    sqllist.value = await sources.enabledRules()
   }
 
   let sourceRun = 0
@@ -35,11 +41,15 @@ export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null
     listData.value = []
     sourceShow.value = true
     const run = ++sourceRun
+    // no rules until they have been read (search is there by then)
+    const found = search
+    if (!found) return
     for (const rule of sqllist.value) {
-      fetchSearchPage(rule, name)
-        .then((page) => cutHits(page, rule))
+      found.sources
+        .fetchSearchPage(rule, name)
+        .then((page) => found.sources.cutHits(page, rule))
         .then((hits) => {
-          if (run === sourceRun) listData.value = [...listData.value, ...candidatesOf(hits, name, rule)]
+          if (run === sourceRun) listData.value = [...listData.value, ...found.details.candidatesOf(hits, name, rule)]
         })
         .catch(() => {})
     }
