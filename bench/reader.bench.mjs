@@ -103,17 +103,23 @@ async function openReader(page) {
 /**
  * A tap turn forward; resolves once every slide of it has ended and a frame has
  * been drawn after that: the animations the page started from the tap on (seen
- * through Element.animate, see `watchSlides`) have finished. Nothing here reads styles.
+ * through Element.animate, see `watchSlides`) are no longer running. Nothing here
+ * reads styles.
  */
 async function turn(page) {
   const done = page.evaluate(
     () =>
       new Promise((resolve) => {
         const from = window.__slides.length
-        const settle = () =>
-          Promise.all(window.__slides.slice(from).map((a) => a.finished.catch(() => {}))).then(() => requestAnimationFrame(() => setTimeout(resolve)))
-        // the turn's slides are started by the release's handlers
-        document.addEventListener('pointerup', () => setTimeout(settle), { capture: true, once: true })
+        // looked at by their play state from a timer: asking an animation for its `finished`
+        // promise, or a frame callback while it runs, makes the browser style the page again
+        const settle = () => {
+          const mine = window.__slides.slice(from)
+          const look = () => (mine.every((a) => a.playState !== 'running') ? requestAnimationFrame(() => setTimeout(resolve)) : setTimeout(look, 20))
+          look()
+        }
+        // the turn's slides are started at the start of the frame after the release
+        document.addEventListener('pointerup', () => requestAnimationFrame(() => setTimeout(settle)), { capture: true, once: true })
       }),
   )
   await page.touchscreen.tap(VIEW.width - 30, 400)

@@ -7,6 +7,12 @@ import { definePlatformModule } from './registry'
 export interface Schedule {
   /** Resolves once the frame that shows the current changes has been painted. */
   afterPaint(): Promise<void>
+  /**
+   * Resolves at the start of the next frame, before the browser styles it, with
+   * that frame's time (ms, the clock of events' time stamps): work done then is
+   * styled with that frame, once.
+   */
+  nextFrame(): Promise<number>
   /** Resolves when the browser has an idle moment (at the latest after `timeout` ms). */
   whenIdle(timeout?: number): Promise<void>
   /**
@@ -48,6 +54,7 @@ function browserSchedule(): Schedule {
           }, 0),
         )
       }),
+    nextFrame: () => new Promise((resolve) => raf((t) => resolve(t))),
     whenIdle: (timeout = 500) =>
       new Promise((resolve) => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout })
@@ -88,7 +95,7 @@ function browserSchedule(): Schedule {
 }
 
 export function createFakeSchedule(): Schedule {
-  return { afterPaint: () => Promise.resolve(), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve(), nextTask: () => Promise.resolve() }
+  return { afterPaint: () => Promise.resolve(), nextFrame: () => Promise.resolve(0), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve(), nextTask: () => Promise.resolve() }
 }
 
 export const schedule = definePlatformModule<Schedule>('schedule', browserSchedule)
