@@ -90,3 +90,32 @@ export async function withBuiltApp(fn, { args = [] } = {}) {
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true })
   }
 }
+
+/**
+ * Waits until the first screen has settled, the way a user finds it before a tap: the
+ * start splash gone, the network quiet and no long task on the main thread for half
+ * a second (at most 15 s).
+ */
+export async function firstScreenSettled(page) {
+  await page.waitForSelector('#qe-splash', { state: 'detached', timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const until = performance.now() + 15_000
+        let last = performance.now()
+        const seen = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration)
+        })
+        seen.observe({ type: 'longtask', buffered: true })
+        const look = () => {
+          const now = performance.now()
+          if (now - last >= 500 || now >= until) {
+            seen.disconnect()
+            resolve()
+          } else setTimeout(look, 100)
+        }
+        look()
+      }),
+  )
+}

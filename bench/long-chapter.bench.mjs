@@ -1,6 +1,7 @@
 // A very long chapter in the reader of the built application, in headless Chromium
 // with a 6x CPU slowdown (CDP Emulation.setCPUThrottlingRate), on a 360 x 740 phone:
-// the chapter page the book site sends is 1.26 MB (UTF-8). From the reader's start to
+// the chapter page the book site sends is 1.26 MB (UTF-8). Once the first screen has come
+// up (the splash gone, the network quiet), from the reader's start to
 // the chapter on screen, the page's long tasks are recorded (PerformanceObserver
 // "longtask"): the longest one, and the time until the reader is ready.
 //
@@ -9,7 +10,7 @@
 import { qyRule } from '../dev/booksite/rules.mjs'
 import { qyLongChapterPage } from '../dev/booksite/sites.mjs'
 import { LONG_BOOK } from '../dev/booksite/long-book.mjs'
-import { median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
+import { firstScreenSettled, median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
 
 const CPU_SLOWDOWN = 6
 const PAGE_BYTES = 1.26 * 1024 * 1024
@@ -36,6 +37,8 @@ async function oneRun(browser, appUrl, site, page1) {
     await page.route(`**/qy/book/${LONG_BOOK.id}/${cid}.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page1, headers: { 'access-control-allow-origin': '*' } }))
     await page.reload()
     await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
+    // the reader is opened from a first screen that has come up, as a user's tap finds it
+    await firstScreenSettled(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(() => {

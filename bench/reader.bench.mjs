@@ -4,7 +4,8 @@
 // the first page drawn), and its pages are turned by touch taps.
 // - at 6x CPU slowdown, a book of 20,000-character chapters:
 //   - the longest main-thread task from the screen's opening to its first page drawn
-//     (a trace of the renderer's tasks);
+//     (a trace of the renderer's tasks), and the time from the start of the opening to
+//     the first page drawn;
 //   - the time the reader takes to set the current chapter in lines and count its pages;
 //   - style recalculations per tap turn within a chapter (CDP RecalcStyleCount, each
 //     turn waited for until its slides have ended and a frame more), in the cover,
@@ -20,7 +21,7 @@
 //   import run from './reader.bench.mjs'        resolves with [{ name, value, unit }]
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
-import { median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
+import { firstScreenSettled, median, printWhenRun, withBuiltApp, writeAppKv } from './chromium.mjs'
 
 const VIEW = { width: 360, height: 740 }
 const BOOK_ID = 'bench-book'
@@ -76,7 +77,8 @@ async function prepare(browser, appUrl, site, { chars, turnType = 0 }) {
   )
   await page.reload()
   await page.waitForSelector('.qe-page--top', { timeout: 60_000 })
-  await page.locator('.qe-splash').waitFor({ state: 'detached', timeout: 60_000 })
+  // the reader is opened from a first screen that has come up, as a user's tap finds it
+  await firstScreenSettled(page)
   return { context, page }
 }
 
@@ -101,17 +103,23 @@ async function openReader(page) {
 /**
  * A tap turn forward; resolves once every slide of it has ended and a frame has
  * been drawn after that: the animations the page started from the tap on (seen
- * through Element.animate, see `watchSlides`) have finished. Nothing here reads styles.
+ * through Element.animate, see `watchSlides`) are no longer running. Nothing here
+ * reads styles.
  */
 async function turn(page) {
   const done = page.evaluate(
     () =>
       new Promise((resolve) => {
         const from = window.__slides.length
-        const settle = () =>
-          Promise.all(window.__slides.slice(from).map((a) => a.finished.catch(() => {}))).then(() => requestAnimationFrame(() => setTimeout(resolve)))
-        // the turn's slides are started by the release's handlers
-        document.addEventListener('pointerup', () => setTimeout(settle), { capture: true, once: true })
+        // looked at by their play state from a timer: asking an animation for its `finished`
+        // promise, or a frame callback while it runs, makes the browser style the page again
+        const settle = () => {
+          const mine = window.__slides.slice(from)
+          const look = () => (mine.every((a) => a.playState !== 'running') ? requestAnimationFrame(() => setTimeout(resolve)) : setTimeout(look, 20))
+          look()
+        }
+        // the turn's slides are started at the start of the frame after the release
+        document.addEventListener('pointerup', () => requestAnimationFrame(() => setTimeout(settle)), { capture: true, once: true })
       }),
   )
   await page.touchscreen.tap(VIEW.width - 30, 400)
@@ -192,6 +200,7 @@ export default async function run({ runs = 5 } = {}) {
     if (!books) throw new Error('the local book site is missing')
     const site = books.url
     const longest = []
+    const firstPage20 = []
     const linesMs = []
     const recalcs = { 0: [], 1: [], 2: [] }
     const firstPage = []
@@ -204,8 +213,9 @@ export default async function run({ runs = 5 } = {}) {
           const cdp = await context.newCDPSession(page)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
           if (mode === 0) {
-            const { events } = await traced(cdp, () => openReader(page))
+            const { result, events } = await traced(cdp, () => openReader(page))
             longest.push(longestTask(events))
+            firstPage20.push(result)
             linesMs.push(Number(await page.locator('.reader').getAttribute('data-lines-ms')))
           } else await openReader(page)
           await cdp.send('Performance.enable')
@@ -237,6 +247,7 @@ export default async function run({ runs = 5 } = {}) {
     const m = `median of ${runs}`
     return [
       { name: `reader: longest task while a 20,000-character chapter opens (6x CPU slowdown, ${m})`, value: r1(median(longest)), unit: 'ms (aim ≤ 50)' },
+      { name: `reader: first page of a 20,000-character chapter (6x CPU slowdown, ${m})`, value: Math.round(median(firstPage20)), unit: 'ms' },
       { name: `reader: pagination of a 20,000-character chapter (6x CPU slowdown, ${m})`, value: r1(median(linesMs)), unit: 'ms (aim ≤ 20)' },
       ...[0, 1, 2].map((mode) => ({
         name: `reader: style recalculations per turn in the ${['cover', 'sliding', 'scrolling'][mode]} mode (6x CPU slowdown, ${m})`,

@@ -105,14 +105,21 @@ function checkLines(page: Page) {
 
 async function tap(page: Page, x: number, y = 400) {
   await page.touchscreen.tap(x, y)
+  await releaseHandled(page)
+}
+
+/** The reader takes a finger's release at the start of the next frame: that frame has begun. */
+function releaseHandled(page: Page) {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
 }
 
 /** A drag by real touch events along the given points. */
-async function drag(cdp: CDPSession, points: [number, number][]) {
+async function drag(cdp: CDPSession, points: [number, number][], page: Page) {
   const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) })
   for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await releaseHandled(page)
 }
 
 async function openSettings(page: Page) {
@@ -172,14 +179,14 @@ describe.each([1, 2, 3])('the reader at device pixel ratio %i', (dpr) => {
       await tap(page, VIEW.width - 30)
       await settled(page)
       const vertical = mode >= 2
-      await drag(cdp, vertical ? [[180, 600], [180, 400], [180, 300]] : [[300, 400], [200, 400], [100, 400]])
+      await drag(cdp, vertical ? [[180, 600], [180, 400], [180, 300]] : [[300, 400], [200, 400], [100, 400]], page)
       await settled(page)
       expect(await attr(page, 'page')).toBe(start + 2)
       await tap(page, 30)
       await settled(page)
       expect(await attr(page, 'page')).toBe(start + 1)
       // a drag whose last move goes back springs back
-      await drag(cdp, vertical ? [[180, 600], [180, 300], [180, 320]] : [[300, 400], [100, 400], [120, 400]])
+      await drag(cdp, vertical ? [[180, 600], [180, 300], [180, 320]] : [[300, 400], [100, 400], [120, 400]], page)
       await settled(page)
       expect(await attr(page, 'page')).toBe(start + 1)
       // three turns, each laying out one page of lines at most; the spring-back none

@@ -8,6 +8,12 @@ import { staticSplash } from './splash'
 export interface Schedule {
   /** Resolves once the frame that shows the current changes has been painted. */
   afterPaint(): Promise<void>
+  /**
+   * Resolves at the start of the next frame, before the browser styles it, with
+   * that frame's time (ms, the clock of events' time stamps): work done then is
+   * styled with that frame, once.
+   */
+  nextFrame(): Promise<number>
   /** Resolves when the browser has an idle moment (at the latest after `timeout` ms). */
   whenIdle(timeout?: number): Promise<void>
   /**
@@ -16,6 +22,16 @@ export interface Schedule {
    * ahead of a tap) does not compete with the first screen and its pictures.
    */
   afterPicturesInView(timeout?: number): Promise<void>
+  /**
+   * Resolves in a task of its own, ahead of other queued work where the browser
+   * has a task scheduler: what comes after it runs after the browser had the
+   * chance to draw a frame and take input.
+   */
+  nextTask(): Promise<void>
+}
+
+interface TaskScheduler {
+  postTask(fn: () => void, o?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>
 }
 
 /** How often the pictures in view are looked at, ms. */
@@ -39,6 +55,7 @@ function browserSchedule(): Schedule {
           }, 0),
         )
       }),
+    nextFrame: () => new Promise((resolve) => raf((t) => resolve(t))),
     whenIdle: (timeout = 500) =>
       new Promise((resolve) => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout })
@@ -72,11 +89,16 @@ function browserSchedule(): Schedule {
         }
         look()
       }),
+    nextTask: () => {
+      const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+      if (typeof tasks?.postTask === 'function') return tasks.postTask(() => {}, { priority: 'user-blocking' })
+      return new Promise<void>((resolve) => setTimeout(resolve, 0))
+    },
   }
 }
 
 export function createFakeSchedule(): Schedule {
-  return { afterPaint: () => Promise.resolve(), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve() }
+  return { afterPaint: () => Promise.resolve(), nextFrame: () => Promise.resolve(0), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve(), nextTask: () => Promise.resolve() }
 }
 
 export const schedule = definePlatformModule<Schedule>('schedule', browserSchedule)

@@ -11,7 +11,6 @@
 import { ConverterFactory } from 'opencc-js/core'
 import STCharacters from 'opencc-js/dict/STCharacters'
 import TSCharacters from 'opencc-js/dict/TSCharacters'
-import dayjs from 'dayjs'
 
 type Convert = (t: string) => string
 let toTraditional: Convert | null = null
@@ -56,5 +55,7 @@ export function simplized(text: string): string {
 
 /** The clock text of a time in milliseconds: hours and minutes. */
 export function dateToStr(ms: number): string {
-  return dayjs(ms).format('HH:mm')
+  const d = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(d.getHours())}:${two(d.getMinutes())}`
 }

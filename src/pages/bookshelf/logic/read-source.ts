@@ -6,12 +6,9 @@
 import { computed, ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { zaiApi } from '@/platform/http'
-import { schedule } from '@/platform/schedule'
 import { detailsAddress, DetailsData, type BookSourceRule, type SearchHit } from '@/util/tools'
 import { UpBookListData, type ShelfBook } from '@/util/tools/shelf'
 import type { ReaderCore } from '@/util/books/reader/reader-core'
-import { cutHits, enabledRules, fetchSearchPage } from '@/pages/book_mall/logic/sources'
-import { candidatesOf } from '@/pages/book_mall/logic/details'
 import { sourceSwitch } from './source'
 
 export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null>, t: (key: string) => string) {
@@ -21,25 +18,47 @@ export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null
   const sourceName = ref('')
   const sourceShow = ref(false)
 
-  /** The enabled rules, read once the first page is drawn, so that the opening never waits for the rule table. */
-  async function readRulesLater() {
-    await schedule.afterPaint()
-    await schedule.whenIdle(2000)
-    sqllist.value = await enabledRules()
+  interface Search {
+    sources: typeof import('@/pages/book_mall/logic/sources')
+    details: typeof import('@/pages/book_mall/logic/details')
+    rules: BookSourceRule[]
+  }
+  let search: Promise<Search> | null = null
+  /**
+   * The library search's code and the enabled rules, read the first time the change
+   * of source is opened: reading a book never starts the rule database (a stall of a
+   * quarter of a second on a slow phone) for a panel that may never be opened.
+   */
+  function rulesRead(): Promise<Search> {
+    search ??= Promise.all([import('@/pages/book_mall/logic/sources'), import('@/pages/book_mall/logic/details')]).then(
+      async ([sources, details]) => ({ sources, details, rules: await sources.enabledRules() }),
+    )
+    // a failed read (no network for the code) is tried again the next time
+    search.catch(() => (search = null))
+    return search
   }
 
   let sourceRun = 0
-  function onChange() {
+  async function onChange() {
     const book = s.BookInfo
     const name = String(book.name ?? BookData.value?.name ?? '')
     listData.value = []
     sourceShow.value = true
     const run = ++sourceRun
-    for (const rule of sqllist.value) {
-      fetchSearchPage(rule, name)
-        .then((page) => cutHits(page, rule))
+    let found: Search
+    try {
+      found = await rulesRead()
+    } catch {
+      return
+    }
+    if (run !== sourceRun) return
+    sqllist.value = found.rules
+    for (const rule of found.rules) {
+      found.sources
+        .fetchSearchPage(rule, name)
+        .then((page) => found.sources.cutHits(page, rule))
         .then((hits) => {
-          if (run === sourceRun) listData.value = [...listData.value, ...candidatesOf(hits, name, rule)]
+          if (run === sourceRun) listData.value = [...listData.value, ...found.details.candidatesOf(hits, name, rule)]
         })
         .catch(() => {})
     }
@@ -78,5 +97,5 @@ export function useSourceSwitch(core: ReaderCore, BookData: Ref<ShelfBook | null
     }
   }
 
-  return { sqllist, listData, sourceName, sourceShow, readRulesLater, onChange, bookAuthor, isCurrent, switchs }
+  return { sqllist, listData, sourceName, sourceShow, onChange, bookAuthor, isCurrent, switchs }
 }

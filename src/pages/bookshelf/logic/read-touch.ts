@@ -2,8 +2,16 @@
  * The reader's touches: one pointer at a time, captured by the layers, its
  * positions taken from the phone frame's corner and handed to the reader core
  * (to the cover's handlers while the cover is on show).
+ *
+ * A release is handed over at the start of the next frame, not in its event:
+ * the browser still hit-tests the tap's follow-up events (the tap gesture, the
+ * emulated mouse events) after the release, and each of them would otherwise
+ * style and lay out the turn's rebuild and its slides' start on its own. A
+ * touch that comes before that frame hands the release over first. The core is
+ * told how long ago the finger lifted, so that a turn's wait runs from the lift.
  */
 import type { Ref } from 'vue'
+import { schedule } from '@/platform/schedule'
 import type { ReaderCore } from '@/util/books/reader/reader-core'
 
 export function useReaderTouch(core: ReaderCore, root: Ref<HTMLElement | null>) {
@@ -13,9 +21,16 @@ export function useReaderTouch(core: ReaderCore, root: Ref<HTMLElement | null>) 
   let touchId: number | null = null
   let onCover = false
   const point = (e: PointerEvent): [number, number] => [e.clientX - frameLeft, e.clientY - frameTop]
+  let release: ((now: number) => void) | null = null
+  const handOver = (now: number) => {
+    const run = release
+    release = null
+    run?.(now)
+  }
 
   function pointerDown(e: PointerEvent) {
     if (touchId !== null || (e.pointerType === 'mouse' && e.button !== 0)) return
+    handOver(e.timeStamp)
     const r = root.value?.getBoundingClientRect()
     frameLeft = r?.left ?? 0
     frameTop = r?.top ?? 0
@@ -37,7 +52,11 @@ export function useReaderTouch(core: ReaderCore, root: Ref<HTMLElement | null>) 
     touchId = null
     const [x, y] = point(e)
     if (onCover) core.coverTouchEnd(x, y)
-    else core.touchEnd(x, y)
+    else {
+      const liftedAt = e.timeStamp
+      release = (now) => core.touchEnd(x, y, Math.max(0, now - liftedAt))
+      void schedule.nextFrame().then(handOver)
+    }
   }
   function pointerCancel(e: PointerEvent) {
     if (e.pointerId !== touchId) return

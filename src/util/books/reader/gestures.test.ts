@@ -25,6 +25,22 @@ describe('taps and drags', () => {
     expect(menu).toHaveBeenCalledTimes(action === 'menu' ? 1 : 0)
   })
 
+  it.each([
+    // [ms between the finger's lift and the release reaching the core, the turn's wait left]
+    [0, 50],
+    [20, 30],
+    [80, 0],
+  ])('a tap turn handed over %i ms after the lift waits %i ms before its slide, and the next turn its whole wait', async (late, wait) => {
+    const r = setup([5], {}, { turnType: 1 })
+    await r.open(0, 2)
+    r.core.touchStart(300, 300)
+    r.core.touchEnd(300, 300, late)
+    expect(r.s.currentPage).toBe(3)
+    expect(r.s.curPage.slide).toMatchObject({ delay: wait })
+    r.core.goNextPage()
+    expect(r.s.curPage.slide).toMatchObject({ delay: 50 })
+  })
+
   const drag = (r: ReturnType<typeof setup>, path: [number, number][]) => {
     r.core.touchStart(...path[0])
     for (const p of path.slice(1)) r.core.touchMove(...p)

@@ -138,8 +138,10 @@ export abstract class ReaderGestures extends ReaderPages {
     if (!s.coverShown) s.cover = this.coverHidden()
   }
 
-  touchEnd(x: number, y: number): void {
+  /** The release of a touch, handed over `late` ms after the finger lifted (a turn's wait runs from the lift). */
+  touchEnd(x: number, y: number, late = 0): void {
     const s = this.state
+    this.lateBy = late
     s.dragging = false
     s.showAnimation = true
     s.showShadow = false
@@ -154,6 +156,7 @@ export abstract class ReaderGestures extends ReaderPages {
       else this.springBack()
     }
     this.next = this.pre = false
+    this.lateBy = 0
   }
 
   /** What a tap does, by its horizontal position. */

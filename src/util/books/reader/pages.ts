@@ -10,6 +10,9 @@ import { ReaderChapters } from './chapters'
 import { TURN_SETTLE_MS, zero, type HistoryEntry, type Offsets, type ReaderChapter, type ReaderPage } from './state'
 
 export abstract class ReaderPages extends ReaderChapters {
+  /** How long ago the touch that asks for the current turn lifted, ms (its wait runs from the lift). */
+  protected lateBy = 0
+
   protected afterNextMeasured(): void {
     const s = this.state
     if (s.waitForNext) {
@@ -139,7 +142,8 @@ export abstract class ReaderPages extends ReaderChapters {
    * stood, once the turn's wait has passed (the screen plays the slides).
    */
   protected slideHome(moves: [ReaderPage, Offsets][]): void {
-    for (const [p, from] of moves) p.slide = { from, delay: TURN_SETTLE_MS }
+    const delay = Math.max(0, TURN_SETTLE_MS - this.lateBy)
+    for (const [p, from] of moves) p.slide = { from, delay }
     this.state.showAnimation = true
   }
 
