@@ -11,11 +11,11 @@ import type { ReaderSettings } from './settings'
 import { coverMarker, createReaderState, endMarker, zero, type Offsets, type ReaderChapter, type ReaderServices, type ReaderState, type SlotName } from './state'
 
 /** The page's margin left and right, px. */
-export const PAGE_MARGIN = 20
+const PAGE_MARGIN = 20
 /** Room left at a line's end for the browser's rounding of glyph advances, px. */
 const WIDTH_SLACK = 0.5
 /** A paragraph's first line is indented by this many characters. */
-export const INDENT_CHARS = 2
+const INDENT_CHARS = 2
 
 export abstract class ReaderChapters {
   readonly state: ReaderState

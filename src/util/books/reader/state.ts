@@ -7,11 +7,11 @@ import type { ReaderSettings } from './settings'
 import type { CharWidth, ChapterLines, TextLine } from './lines'
 
 export type SlotName = 'pre' | 'cur' | 'next'
-export type Offset = [number, number]
+type Offset = [number, number]
 /** Offsets of one layer for modes 0, 1 and 2. */
 export type Offsets = [Offset, Offset, Offset]
 
-export interface ChapterEntry {
+interface ChapterEntry {
   id: number
   chapterId: string
   name: string
@@ -124,11 +124,11 @@ export function endMarker(): ReaderChapter {
   return { ready: true, isEnd: true, chapterIndex: -1, chapterName: '', text: '', link: '', totalPage: 1, canRead: true }
 }
 
-export function emptyChapter(): ReaderChapter {
+function emptyChapter(): ReaderChapter {
   return { ready: false, chapterIndex: 0, chapterName: '', text: '', link: '', totalPage: 1, canRead: true }
 }
 
-export function emptyPage(): ReaderPage {
+function emptyPage(): ReaderPage {
   return { ready: false, chapterName: '', text: '', chapterIndex: -1, pageNum: 0, totalPage: 1, link: '', lines: [], paras: [], mark: '', pageTranslate: zero(), canRead: true, isCover: false, isEnd: false }
 }
 
