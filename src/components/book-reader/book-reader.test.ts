@@ -76,6 +76,30 @@ describe('the narration engine place', () => {
     expect(engine.heard).toEqual([[XS.start]])
   })
 
+  it('a screen that brings the engine before the entry page opened the place has it at once; the place takes it over', async () => {
+    vi.resetModules()
+    vi.doMock('./engine-host', engineModule)
+    const { createEventBus } = await import('@/platform/events')
+    const { createFakeSchedule } = await import('@/platform/schedule')
+    const { use } = await import('@/platform/registry')
+    const events = createEventBus()
+    use({ events, schedule: createFakeSchedule() })
+    // the listen page, opened while the app still starts
+    const { startNarration } = await import('./engine-host')
+    const { narrationArrived, openNarrationPlace } = await import('./narration-place')
+    narrationArrived(startNarration)
+    events.emit(XS.start, { index: '0' })
+    expect(engine.heard).toEqual([[XS.start, { index: '0' }]])
+    // the entry page opens the place: the same engine goes on, and closing the place stops it
+    const close = openNarrationPlace()
+    events.emit(XS.pause)
+    expect(engine.starts).toBe(1)
+    expect(engine.heard).toEqual([[XS.start, { index: '0' }], [XS.pause]])
+    close()
+    events.emit(XS.pause)
+    expect(engine.heard).toHaveLength(2)
+  })
+
   it('keeps held commands when the engine code fails to load, and delivers them with the next try', async () => {
     engine.failLoads = 1
     vi.spyOn(console, 'error').mockImplementation(() => {})

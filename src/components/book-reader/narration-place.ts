@@ -5,8 +5,11 @@
  * the engine and hands it the held commands in order. A screen that needs the
  * engine to answer at once (the listen page reads what the engine stores) imports
  * the engine's module itself and hands its start to `narrationArrived`, so the
- * engine runs before that screen opens. This module only ever fetches the engine's
- * module; the engine's module knows nothing of this one.
+ * engine runs before that screen opens; when that screen comes before the entry page
+ * has opened the place (a listen page opened while the app is still starting), the
+ * engine starts at once and the entry page takes the running place over when it
+ * opens it. This module only ever fetches the engine's module; the engine's module
+ * knows nothing of this one.
  */
 import { events, type Listener } from '@/platform/events'
 import { XS_EVENTS as XS } from '@/util/book-keys'
@@ -24,7 +27,23 @@ interface Place {
 
 let starter: StartNarration | undefined
 let place: Place | undefined
+/** The place was opened by a screen's engine start, before the entry page opened it. */
+let early = false
 let loading: Promise<unknown> | undefined
+
+/** A place that holds every command sent to it until the engine runs. */
+function holding(): Place {
+  const p: Place = { held: [], holders: [] }
+  p.holders = COMMANDS.map((name) => [
+    name,
+    (...args: unknown[]) => {
+      p.held.push([name, args])
+      void loadNarration()
+    },
+  ])
+  for (const [name, fn] of p.holders) events.on(name, fn)
+  return p
+}
 
 /** Fetches the engine's code once; a failure lets the next command (or call) try again. */
 export function loadNarration(): Promise<unknown> {
@@ -44,22 +63,19 @@ function run(p: Place, start: StartNarration): void {
 /** The engine's start is here: the place starts it (at once when it is open). */
 export function narrationArrived(start: StartNarration): void {
   starter = start
-  if (place && !place.engine) run(place, start)
+  if (!place) {
+    place = { held: [], holders: [] }
+    early = true
+  }
+  if (!place.engine) run(place, start)
 }
 
 /** Opens the place (the entry page, once); the returned function closes it and stops the engine. */
 export function openNarrationPlace(): () => void {
-  const p: Place = { held: [], holders: [] }
-  p.holders = COMMANDS.map((name) => [
-    name,
-    (...args: unknown[]) => {
-      p.held.push([name, args])
-      void loadNarration()
-    },
-  ])
-  for (const [name, fn] of p.holders) events.on(name, fn)
+  const p = early && place ? place : holding()
+  early = false
   place = p
-  if (starter) run(p, starter)
+  if (starter && !p.engine) run(p, starter)
   return () => {
     for (const [name, fn] of p.holders) events.off(name, fn)
     p.engine?.dispose()
