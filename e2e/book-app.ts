@@ -23,8 +23,14 @@ export async function seedBookApp(page: Page, o: { rules?: Record<string, unknow
 }
 
 /** Opens a book-part screen the way the app's screens do. */
+/**
+ * Opens a screen and waits until it is the top page: a page made ahead of its push
+ * waits beside the frame, where a finger cannot reach it.
+ */
 export async function openScreen(page: Page, url: string): Promise<void> {
   await dispatch(page, 'goto', { url })
+  const route = url.replace(/^\//, '').split('?')[0]
+  await waitFor(() => page.evaluate((r) => document.querySelector('.qe-page--top')?.getAttribute('data-route') === r, route), 15_000)
 }
 
 /** The long sample book as the shelf and the reader hand it over (BookReadData), at the site's address. */
