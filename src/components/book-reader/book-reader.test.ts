@@ -24,8 +24,8 @@ const engineModule = async () => {
   return { startNarration }
 }
 
-/** The place mounted on a fresh set of modules (the engine's code not loaded yet). */
-async function place(ready: boolean) {
+/** A fresh set of modules (the engine's code not loaded yet) on a bus of its own. */
+async function freshModules() {
   vi.resetModules()
   vi.doMock('./engine-host', engineModule)
   const { createEventBus } = await import('@/platform/events')
@@ -33,6 +33,12 @@ async function place(ready: boolean) {
   const { use } = await import('@/platform/registry')
   const events = createEventBus()
   use({ events, schedule: createFakeSchedule() })
+  return events
+}
+
+/** The place mounted on a fresh set of modules. */
+async function place(ready: boolean) {
+  const events = await freshModules()
   const BookReader = (await import('./book-reader.vue')).default
   return { events, w: mount(BookReader, { props: { ready } }) }
 }
@@ -77,13 +83,7 @@ describe('the narration engine place', () => {
   })
 
   it('a screen that brings the engine before the entry page opened the place has it at once; the place takes it over', async () => {
-    vi.resetModules()
-    vi.doMock('./engine-host', engineModule)
-    const { createEventBus } = await import('@/platform/events')
-    const { createFakeSchedule } = await import('@/platform/schedule')
-    const { use } = await import('@/platform/registry')
-    const events = createEventBus()
-    use({ events, schedule: createFakeSchedule() })
+    const events = await freshModules()
     // the listen page, opened while the app still starts
     const { startNarration } = await import('./engine-host')
     const { narrationArrived, openNarrationPlace } = await import('./narration-place')
