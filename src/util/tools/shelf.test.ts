@@ -31,7 +31,8 @@ let store: ReturnType<typeof createFakeStorage>
 const stored = () => store.getSync<ShelfBook[]>('bookshelf_list')
 beforeEach(() => {
   store = createFakeStorage()
-  use({ storage: store })
+  // a damaged shelf says so with a toast: never the real widget library, which would load after the test
+  use({ storage: store, ui: createFakeUi() })
 })
 
 describe('shelf store', () => {
