@@ -228,7 +228,7 @@ export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
         unit: `% of the compositor's frames · goal ≤ ${GOAL_DROPPED} %, ${dropped <= GOAL_DROPPED ? 'met' : 'not met'}`,
       },
       {
-        name: 'home: frames shown without the main thread\'s late part while the feed scrolls',
+        name: "home: frames shown without the main thread's part (it came late) while the feed scrolls",
         value: partial,
         unit: "% of the compositor's frames",
       },
