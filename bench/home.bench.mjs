@@ -8,8 +8,9 @@
 // - scrolling: the home feed with 200 guess-you-like titles loaded, dragged up and
 //   down with real touch events at a finger's pace (one move a frame, about 1.5 px
 //   per ms) and let go, for 5 s; the frames the compositor began over that window,
-//   from a trace: the share it dropped among those that had something to show, and
-//   the main thread's frame times (requestAnimationFrame) beside it.
+//   from a trace: the share it dropped among those that had something to show, the
+//   share it showed without the main thread's part (late), and the main thread's
+//   frame times (requestAnimationFrame) beside them.
 //
 //   node bench/home.bench.mjs           prints one line per figure
 //   import run from './home.bench.mjs'  resolves with [{ name, value, unit }]
@@ -17,14 +18,14 @@ import zlib from 'node:zlib'
 import { appConfig } from '../dev/service/config.mjs'
 import { printWhenRun, withBuiltApp } from './chromium.mjs'
 import { median, quantile, round1 } from './stats.mjs'
-import { droppedShare, framesOf, markOf, startTrace } from './trace.mjs'
+import { droppedShare, framesOf, markOf, partialShare, startTrace } from './trace.mjs'
 
 const CPU_SLOWDOWN = 4
 const TITLES = 200
 const WINDOW_MS = 5000
 const GOAL_DROPPED = 3
 /** a finger's drag: one move a frame, 500 px in about 330 ms */
-const MOVE_EVERY_MS = 16
+const MOVE_EVERY_MS = 1000 / 60
 const DRAG_PX = 500
 const DRAG_MOVES = 20
 
@@ -137,18 +138,24 @@ async function scrolling(browser, url) {
         }),
       WINDOW_MS,
     )
-    const pace = () => new Promise((r) => setTimeout(r, MOVE_EVERY_MS))
+    // Each move is sent at its time and not after the previous one was answered: an
+    // answer comes only once the page has handled the move (often a frame or two later),
+    // and waiting for it would send a move every second or third frame.
+    const at = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms - performance.now())))
     const end = Date.now() + WINDOW_MS
     let up = true
     const x = 195
     while (Date.now() < end) {
       const [from, to] = up ? [700, 700 - DRAG_PX] : [700 - DRAG_PX, 700]
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+      const t0 = performance.now()
+      const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })]
       for (let k = 1; k <= DRAG_MOVES; k++) {
-        await pace()
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / DRAG_MOVES }] })
+        await at(t0 + k * MOVE_EVERY_MS)
+        sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / DRAG_MOVES }] }))
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await at(t0 + (DRAG_MOVES + 1) * MOVE_EVERY_MS)
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
+      await Promise.all(sent)
       // the fling runs on between two drags, as a finger comes back for the next
       await new Promise((r) => setTimeout(r, 150))
       const pos = await feedPos()
@@ -160,8 +167,8 @@ async function scrolling(browser, url) {
     const [moved] = await feedPos()
     const mark = markOf(events, 'bench-scroll-start')
     if (!mark) throw new Error('the scroll left no mark in the trace')
-    const dropped = droppedShare(framesOf(events, mark.pid, mark.ms, mark.ms + WINDOW_MS))
-    return { times, loaded, moved, dropped }
+    const frameList = framesOf(events, mark.pid, mark.ms, mark.ms + WINDOW_MS)
+    return { times, loaded, moved, dropped: droppedShare(frameList), partial: partialShare(frameList) }
   } finally {
     await context.close()
   }
@@ -199,6 +206,7 @@ export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
     const p99 = round1(median(scrolls.map((s) => quantile(s.times, 0.99))))
     const loaded = Math.min(...scrolls.map((s) => s.loaded))
     const dropped = round1(median(scrolls.map((s) => s.dropped)))
+    const partial = round1(median(scrolls.map((s) => s.partial)))
     return [
       {
         name: `home: navigation to first poster row painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${runs})`,
@@ -218,6 +226,11 @@ export default async function run({ runs = 5, scrollRuns = 3 } = {}) {
         name: `home: frames dropped while the feed scrolls (${loaded} titles, ${CPU_SLOWDOWN}x CPU slowdown, ratio 3, touch drags at a finger's pace, ${WINDOW_MS / 1000} s, median of ${scrollRuns})`,
         value: dropped,
         unit: `% of the compositor's frames · goal ≤ ${GOAL_DROPPED} %, ${dropped <= GOAL_DROPPED ? 'met' : 'not met'}`,
+      },
+      {
+        name: "home: frames shown without the main thread's part (it came late) while the feed scrolls",
+        value: partial,
+        unit: "% of the compositor's frames",
       },
       {
         name: `home: main thread while the feed scrolls`,

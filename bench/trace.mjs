@@ -82,9 +82,18 @@ export function longestFrame(frames) {
   return longest
 }
 
-/** The share of frames dropped among the frames that had something to show (in %). */
-export function droppedShare(frames) {
+/** The share of frames in `state` among the frames that had something to show (in %). */
+function shareOf(frames, state) {
   const wanted = frames.filter((f) => f.state !== 'STATE_NO_UPDATE_DESIRED')
   if (!wanted.length) return 0
-  return (wanted.filter((f) => f.state === 'STATE_DROPPED').length * 100) / wanted.length
+  return (wanted.filter((f) => f.state === state).length * 100) / wanted.length
 }
+
+/** The share of frames dropped among the frames that had something to show (in %). */
+export const droppedShare = (frames) => shareOf(frames, 'STATE_DROPPED')
+
+/**
+ * The share of frames shown without the main thread's part (it came late; the
+ * compositor drew what it had, a scroll moved on) among those that had something to show (in %).
+ */
+export const partialShare = (frames) => shareOf(frames, 'STATE_PRESENTED_PARTIAL')
