@@ -50,7 +50,7 @@ beforeEach(() => {
     storage: createFakeStorage(),
     events: createEventBus(),
     network: createFakeNetwork(),
-    nav: { reLaunch: vi.fn(async () => {}), closeSplash() {}, setNavigationBarColor() {} },
+    nav: { reLaunch: vi.fn(async () => {}), closeSplash() {}, uncovered: () => Promise.resolve(), setNavigationBarColor() {} },
   })
 })
 
