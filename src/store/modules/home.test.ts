@@ -63,4 +63,22 @@ describe('home store: loading', () => {
     }
     expect(store.state.home.swipeData).toEqual([{ vod_id: 1 }])
   })
+
+  it('a call made while the request is under way shares it; the next one asks again', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const api = vi.fn(() => new Promise((r) => answers.push(r)))
+    G.$sv = { getHomeDataApi: api } as never
+    const store = makeStore()
+    const other = makeStore()
+    const first = store.dispatch('getHomeData')
+    const second = store.dispatch('getHomeData')
+    // another store has a request of its own
+    void other.dispatch('getHomeData')
+    expect(api).toHaveBeenCalledTimes(2)
+    answers[0]({ code: 1, swipe: [{ vod_id: 3 }], sections: [] })
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(store.state.home.swipeData).toEqual([{ vod_id: 3 }])
+    void store.dispatch('getHomeData')
+    expect(api).toHaveBeenCalledTimes(3)
+  })
 })

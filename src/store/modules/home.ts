@@ -64,6 +64,22 @@ const call = (name: string, req: Record<string, unknown> = {}) => {
   return typeof fn === 'function' ? fn(req) : Promise.reject(new Error('no facade'))
 }
 
+/** The home data request under way, per store (its commit). */
+const homeRequests = new WeakMap<Commit, Promise<boolean>>()
+
+async function loadHome(commit: Commit): Promise<boolean> {
+  try {
+    const reply: unknown = await call(METHODS.home, { mid: 1 })
+    if (!isRecord(reply) || num(reply.code) !== 1) return false
+    // a reply with none of the feed's lists is not the feed (a reply of another shape, or wrong types)
+    if (!FEED_LISTS.some((k) => Array.isArray(reply[k]))) return false
+    commit('SET_HOME_DATA', reply)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export default {
   state: (): HomeState => ({ swipeData: [], hotData: [], hotSearchData: [], recommendData: [], allTypeListData: [] }),
   getters: {
@@ -92,18 +108,13 @@ export default {
     },
   },
   actions: {
-    /** Loads the feed's sections; resolves with whether a usable reply came. */
-    async getHomeData({ commit }: { commit: Commit }): Promise<boolean> {
-      try {
-        const reply: unknown = await call(METHODS.home, { mid: 1 })
-        if (!isRecord(reply) || num(reply.code) !== 1) return false
-        // a reply with none of the feed's lists is not the feed (a reply of another shape, or wrong types)
-        if (!FEED_LISTS.some((k) => Array.isArray(reply[k]))) return false
-        commit('SET_HOME_DATA', reply)
-        return true
-      } catch {
-        return false
-      }
+    /** Loads the feed's sections; resolves with whether a usable reply came. A call made while one is under way shares its reply. */
+    getHomeData({ commit }: { commit: Commit }): Promise<boolean> {
+      const running = homeRequests.get(commit)
+      if (running) return running
+      const request = loadHome(commit).finally(() => homeRequests.delete(commit))
+      homeRequests.set(commit, request)
+      return request
     },
     /** Loads one category's titles and topics; a failure leaves the section in its loading state. */
     async getHomeTypeData({ commit }: { commit: Commit }, id: number | string): Promise<boolean> {
