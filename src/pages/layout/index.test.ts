@@ -33,7 +33,7 @@ function mountEntry(menu: unknown[], homeData: () => unknown = () => true) {
       getNotice() {},
       setNetWorkState() {},
       setWindowSize() {},
-      getHomeData: homeData,
+      getHomeDataAhead: homeData,
     },
   })
   const hooks: PageContext['hooks'] = new Map()
