@@ -204,6 +204,34 @@ describe('page stack: push and back', () => {
     }
   })
 
+  it('lets what waits for the uncovered screen go once the frame without the splash has been painted', async () => {
+    const frames: (() => void)[] = []
+    use({ schedule: { ...createFakeSchedule(), afterPaint: () => new Promise<void>((r) => frames.push(r)) } })
+    try {
+      const done: string[] = []
+      void navi.uncovered().then(() => done.push('early'))
+      await flushPromises()
+      expect(done).toEqual([])
+      expect(frames).toEqual([])
+      navi.closeSplash()
+      navi.closeSplash() // a second close changes nothing
+      void navi.uncovered().then(() => done.push('before the frame'))
+      await flushPromises()
+      expect(done).toEqual([])
+      expect(frames).toHaveLength(1)
+      frames.shift()!()
+      await flushPromises()
+      expect(done).toEqual(['early', 'before the frame'])
+      // once painted: at once
+      void navi.uncovered().then(() => done.push('late'))
+      await flushPromises()
+      expect(done).toEqual(['early', 'before the frame', 'late'])
+      expect(frames).toEqual([])
+    } finally {
+      use({ schedule: createFakeSchedule() })
+    }
+  })
+
   it('does not deliver page events to a component hosted inside a screen', async () => {
     await navi.push('/pages/t/b', { animationType: 'none' })
     expect(log.some((l) => l.startsWith('tab'))).toBe(false)

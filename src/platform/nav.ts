@@ -86,6 +86,11 @@ interface NavApi {
   /** Resolves once no page slides any more (at once when none does); those waiting are let go one a frame. */
   settled(): Promise<void>
   closeSplash(): void
+  /**
+   * Resolves once the splash screen is closed and the frame that shows the app without it
+   * has been painted: work that would hold up that frame waits for it.
+   */
+  uncovered(): Promise<void>
   setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void
   setNavigationBarTitle(title: string): void
   setTitleButtonText(index: number, text: string): void
@@ -163,6 +168,9 @@ export function createNavigator(config?: NavConfig) {
   let cfg: NavConfig = config ?? { findRoute: () => undefined }
   const state = reactive<NavState>({ pages: [], stack: [], splash: true }) as NavState
   const preloaded = new Map<string, PageEntry>()
+  /** Those waiting for the first frame without the splash, and whether it has been painted. */
+  const uncoverWaiters: (() => void)[] = []
+  let splashPainted = false
   let nextId = 1
   let animKey = 1
   /** When the last slide under way ends (performance clock). */
@@ -443,7 +451,17 @@ export function createNavigator(config?: NavConfig) {
     },
 
     closeSplash() {
+      if (!state.splash) return
       state.splash = false
+      void schedule.afterPaint().then(() => {
+        for (const go of uncoverWaiters.splice(0)) go()
+        splashPainted = true
+      })
+    },
+
+    uncovered() {
+      if (splashPainted) return Promise.resolve()
+      return new Promise<void>((resolve) => uncoverWaiters.push(resolve))
     },
 
     setNavigationBarColor(o) {
@@ -529,6 +547,7 @@ export function createFakeNav() {
     },
     settled: () => Promise.resolve(),
     closeSplash: rec('closeSplash'),
+    uncovered: () => Promise.resolve(),
     setNavigationBarColor: rec('setNavigationBarColor'),
     setNavigationBarTitle: rec('setNavigationBarTitle'),
     setTitleButtonText: rec('setTitleButtonText'),

@@ -58,3 +58,31 @@ describe('work that waits for the pictures in view', () => {
     expect(done).toBe(true)
   })
 })
+
+describe('a timer the user sees', () => {
+  it('asks the task scheduler for a task ahead of other work, with its delay', async () => {
+    const postTask = vi.fn((fn: () => void) => Promise.resolve().then(fn))
+    vi.stubGlobal('scheduler', { postTask })
+    try {
+      await schedule.after(368)
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-blocking', delay: 368 })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('is a plain timer where there is no task scheduler', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('scheduler', undefined)
+    try {
+      let done = false
+      void schedule.after(368).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(367)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

@@ -28,10 +28,16 @@ export interface Schedule {
    * chance to draw a frame and take input.
    */
   nextTask(): Promise<void>
+  /**
+   * Resolves `ms` milliseconds from now, in a task that goes ahead of other queued work
+   * where the browser has a task scheduler (a plain timer elsewhere): a timer whose
+   * moment the user sees is not kept waiting behind work that can wait.
+   */
+  after(ms: number): Promise<void>
 }
 
 interface TaskScheduler {
-  postTask(fn: () => void, o?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>
+  postTask(fn: () => void, o?: { priority?: 'user-blocking' | 'user-visible' | 'background'; delay?: number }): Promise<void>
 }
 
 /** How often the pictures in view are looked at, ms. */
@@ -94,11 +100,16 @@ function browserSchedule(): Schedule {
       if (typeof tasks?.postTask === 'function') return tasks.postTask(() => {}, { priority: 'user-blocking' })
       return new Promise<void>((resolve) => setTimeout(resolve, 0))
     },
+    after: (ms) => {
+      const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+      if (typeof tasks?.postTask === 'function') return tasks.postTask(() => {}, { priority: 'user-blocking', delay: ms })
+      return new Promise<void>((resolve) => setTimeout(resolve, ms))
+    },
   }
 }
 
 export function createFakeSchedule(): Schedule {
-  return { afterPaint: () => Promise.resolve(), nextFrame: () => Promise.resolve(0), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve(), nextTask: () => Promise.resolve() }
+  return { afterPaint: () => Promise.resolve(), nextFrame: () => Promise.resolve(0), whenIdle: () => Promise.resolve(), afterPicturesInView: () => Promise.resolve(), nextTask: () => Promise.resolve(), after: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) }
 }
 
 export const schedule = definePlatformModule<Schedule>('schedule', browserSchedule)

@@ -1,4 +1,4 @@
-import { createApp, h, ref, watch } from 'vue'
+import { createApp, h, ref } from 'vue'
 import { definePlatformModule } from './registry'
 import { frameElement } from './frame'
 import { nav } from './nav'
@@ -128,16 +128,7 @@ function loadAfterFirstScreen(then: () => void): void {
       () => then(),
       () => {},
     )
-  const state = (nav as { state?: { splash?: boolean } }).state
-  if (!state || state.splash === false) return load()
-  const stop = watch(
-    () => state.splash,
-    (shown) => {
-      if (shown) return
-      stop()
-      load()
-    },
-  )
+  void nav.uncovered().then(load)
 }
 
 export function createWebUi(): UiApi {

@@ -78,6 +78,11 @@ function fakeNav() {
       nav.calls.push('reLaunch ' + url)
     }),
     closeSplash: vi.fn(() => nav.calls.push('closeSplash')),
+    /** the frame without the splash is painted when a test calls `paintUncovered` */
+    paintUncovered: () => {},
+    uncovered: vi.fn(function (this: { paintUncovered: () => void }) {
+      return new Promise<void>((resolve) => (nav.paintUncovered = resolve))
+    }),
     setNavigationBarColor: vi.fn((o: object) => nav.calls.push('bar ' + JSON.stringify(o))),
   }
 }
@@ -266,7 +271,11 @@ describe('load, resize, network, back', () => {
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.calls).toEqual(['closeSplash'])
-    // the download and casting services start once the splash has closed
+    // the download and casting services start once the frame without the splash has been painted
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.log).toEqual(['setDarkTheme true', 'getNotice'])
+    nav.paintUncovered()
+    await vi.advanceTimersByTimeAsync(0)
     expect(w.log).toEqual(['setDarkTheme true', 'getNotice', 'initDownLoader', 'clearDownState', 'initDLNA'])
   })
 

@@ -10,6 +10,7 @@ import type { Store } from 'vuex'
 import { storage } from '@/platform/storage'
 import { events } from '@/platform/events'
 import { nav } from '@/platform/nav'
+import { schedule } from '@/platform/schedule'
 import type { NetworkInfo } from '@/platform/network'
 import { G } from '@/libs/plugins/globals'
 import type { MenuItem } from '@/store/modules/common-config'
@@ -146,27 +147,32 @@ export function createEntry(store: Store<unknown>, options: EntryOptions = {}) {
     const dark = saved === true || saved === false ? saved : !!getters().darkTheme
     void quietly(store.dispatch('setDarkTheme', dark))
     void quietly(store.dispatch('getNotice'))
-    setTimeout(() => {
+    // the close is due 368 ms later and goes ahead of the other work queued by then
+    void schedule.after(SPLASH_CLOSE_DELAY).then(() => {
       try {
         nav.closeSplash()
       } catch {
         /* no splash */
       }
-      // the download and casting services (and their store modules) start once the first screen is uncovered
-      try {
-        store.commit('initDownLoader')
-        store.commit('clearDownState')
-      } catch (e) {
-        console.error('download state', e)
-      }
-      try {
-        store.commit('initDLNA')
-      } catch (e) {
-        console.error('cast service', e)
-      }
-    }, SPLASH_CLOSE_DELAY)
+      // the download and casting services (and their store modules) start once the uncovered screen has been drawn
+      void nav.uncovered().then(startServices)
+    })
     stopNetwork?.()
     stopNetwork = watchNetwork(networkChanged)
+  }
+
+  function startServices(): void {
+    try {
+      store.commit('initDownLoader')
+      store.commit('clearDownState')
+    } catch (e) {
+      console.error('download state', e)
+    }
+    try {
+      store.commit('initDLNA')
+    } catch (e) {
+      console.error('cast service', e)
+    }
   }
 
   /** Window resize: store the size; one tab-bar decision 368 ms after the last resize. */

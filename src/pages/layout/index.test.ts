@@ -10,7 +10,7 @@ import { PAGE_CONTEXT, type PageContext } from '@/platform/lifecycle'
 import config from '@/store/modules/common-config'
 import EntryPage from './index.vue'
 
-function mountEntry(menu: unknown[]) {
+function mountEntry(menu: unknown[], homeData: () => unknown = () => true) {
   const store = createStore({
     state: () => ({ cfg: {} as Record<string, unknown> }),
     getters: {
@@ -33,6 +33,7 @@ function mountEntry(menu: unknown[]) {
       getNotice() {},
       setNetWorkState() {},
       setWindowSize() {},
+      getHomeDataAhead: homeData,
     },
   })
   const hooks: PageContext['hooks'] = new Map()
@@ -50,16 +51,20 @@ beforeEach(() => {
     storage: createFakeStorage(),
     events: createEventBus(),
     network: createFakeNetwork(),
-    nav: { reLaunch: vi.fn(async () => {}), closeSplash() {}, setNavigationBarColor() {} },
+    nav: { reLaunch: vi.fn(async () => {}), closeSplash() {}, uncovered: () => Promise.resolve(), setNavigationBarColor() {} },
   })
 })
 
 describe('entry page', () => {
   it('draws glyph tabs and picture tabs, and a plain slot for an id no screen answers to', async () => {
+    const homeData = vi.fn(() => true)
     const w = mountEntry([
       { id: 'home', name: '首页', showIcon: 1, icon: 'e6b5', selectedIcon: 'e6b5' },
       { id: 'nosuch', name: '未知', img: 'http://127.0.0.1:6676/a.svg', selectedImg: 'javascript:alert(1)' },
-    ])
+    ], homeData)
+    // the home tab's data is asked for along with its code, before the tab is there
+    await vi.waitFor(() => expect(homeData).toHaveBeenCalled())
+    expect(w.find('[data-tab="home"]').exists()).toBe(false)
     await vi.waitFor(async () => {
       await flushPromises()
       expect(w.findAll('.entry-tab')).toHaveLength(2)

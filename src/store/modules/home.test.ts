@@ -63,4 +63,53 @@ describe('home store: loading', () => {
     }
     expect(store.state.home.swipeData).toEqual([{ vod_id: 1 }])
   })
+
+  it('a call made while the request is under way shares it; the next one asks again', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const api = vi.fn(() => new Promise((r) => answers.push(r)))
+    G.$sv = { getHomeDataApi: api } as never
+    const store = makeStore()
+    const other = makeStore()
+    const first = store.dispatch('getHomeData')
+    const second = store.dispatch('getHomeData')
+    // another store has a request of its own
+    void other.dispatch('getHomeData')
+    expect(api).toHaveBeenCalledTimes(2)
+    answers[0]({ code: 1, swipe: [{ vod_id: 3 }], sections: [] })
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(store.state.home.swipeData).toEqual([{ vod_id: 3 }])
+    void store.dispatch('getHomeData')
+    expect(api).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['a failure', { code: 500 }, false, 1],
+    ['the data', { code: 1, swipe: [{ vod_id: 4 }], sections: [] }, true, 2],
+  ])('a request made ahead that brought %s: the first load after it takes it up, or asks again once the data is in', async (_n, reply, ok, calls) => {
+    const api = vi.fn(async () => reply)
+    G.$sv = { getHomeDataApi: api } as never
+    const store = makeStore()
+    expect(await store.dispatch('getHomeDataAhead')).toBe(ok)
+    await Promise.resolve()
+    // a failure is the first load's outcome (the feed shows it); after the data a load is a fresh request
+    expect(await store.dispatch('getHomeData')).toBe(ok)
+    expect(api).toHaveBeenCalledTimes(calls)
+    await store.dispatch('getHomeData')
+    expect(api).toHaveBeenCalledTimes(calls + 1)
+  })
+
+  it('a first load made while the request made ahead is under way joins it', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const api = vi.fn(() => new Promise((r) => answers.push(r)))
+    G.$sv = { getHomeDataApi: api } as never
+    const store = makeStore()
+    const ahead = store.dispatch('getHomeDataAhead')
+    const first = store.dispatch('getHomeData')
+    answers[0]({ code: 500 })
+    expect(await Promise.all([ahead, first])).toEqual([false, false])
+    expect(api).toHaveBeenCalledTimes(1)
+    // the failure was taken up: the retry asks again
+    void store.dispatch('getHomeData')
+    expect(api).toHaveBeenCalledTimes(2)
+  })
 })

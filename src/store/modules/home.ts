@@ -64,6 +64,32 @@ const call = (name: string, req: Record<string, unknown> = {}) => {
   return typeof fn === 'function' ? fn(req) : Promise.reject(new Error('no facade'))
 }
 
+/** The home data request under way, per store (its commit). */
+const homeRequests = new WeakMap<Commit, Promise<boolean>>()
+/** A request started ahead of the feed, kept for the feed's first load unless it brought the data. */
+const aheadRequests = new WeakMap<Commit, Promise<boolean>>()
+
+function requestHome(commit: Commit): Promise<boolean> {
+  const running = homeRequests.get(commit)
+  if (running) return running
+  const request = loadHome(commit).finally(() => homeRequests.delete(commit))
+  homeRequests.set(commit, request)
+  return request
+}
+
+async function loadHome(commit: Commit): Promise<boolean> {
+  try {
+    const reply: unknown = await call(METHODS.home, { mid: 1 })
+    if (!isRecord(reply) || num(reply.code) !== 1) return false
+    // a reply with none of the feed's lists is not the feed (a reply of another shape, or wrong types)
+    if (!FEED_LISTS.some((k) => Array.isArray(reply[k]))) return false
+    commit('SET_HOME_DATA', reply)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export default {
   state: (): HomeState => ({ swipeData: [], hotData: [], hotSearchData: [], recommendData: [], allTypeListData: [] }),
   getters: {
@@ -92,18 +118,27 @@ export default {
     },
   },
   actions: {
-    /** Loads the feed's sections; resolves with whether a usable reply came. */
-    async getHomeData({ commit }: { commit: Commit }): Promise<boolean> {
-      try {
-        const reply: unknown = await call(METHODS.home, { mid: 1 })
-        if (!isRecord(reply) || num(reply.code) !== 1) return false
-        // a reply with none of the feed's lists is not the feed (a reply of another shape, or wrong types)
-        if (!FEED_LISTS.some((k) => Array.isArray(reply[k]))) return false
-        commit('SET_HOME_DATA', reply)
-        return true
-      } catch {
-        return false
-      }
+    /**
+     * Loads the feed's sections; resolves with whether a usable reply came. A call made while one
+     * is under way shares its reply; the first call after `getHomeDataAhead` takes that request's
+     * outcome (a failure included) instead of asking again.
+     */
+    getHomeData({ commit }: { commit: Commit }): Promise<boolean> {
+      const ahead = aheadRequests.get(commit)
+      aheadRequests.delete(commit)
+      return ahead ?? requestHome(commit)
+    },
+    /** Starts the feed's request before the feed is built (the first screen): the feed's first load takes it up. */
+    getHomeDataAhead({ commit }: { commit: Commit }): Promise<boolean> {
+      const have = aheadRequests.get(commit)
+      if (have) return have
+      const request = requestHome(commit)
+      aheadRequests.set(commit, request)
+      // the data came: the feed shows it and makes no first load; a later load asks again
+      void request.then((ok) => {
+        if (ok && aheadRequests.get(commit) === request) aheadRequests.delete(commit)
+      })
+      return request
     },
     /** Loads one category's titles and topics; a failure leaves the section in its loading state. */
     async getHomeTypeData({ commit }: { commit: Commit }, id: number | string): Promise<boolean> {
