@@ -40,8 +40,18 @@ function waitInPage([texts, posters]) {
       .getEntriesByType('resource')
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname)
-  const label = (t) =>
-    [...document.querySelectorAll('body *')].find((el) => el.childElementCount === 0 && el.textContent?.trim() === t && el.getBoundingClientRect().height > 0)
+  // each label's element is looked for among all elements only until it is found: a scan of the
+  // whole document every frame would itself slow the page it measures
+  const found = new Map()
+  const shown = (el, t) => el.isConnected && el.childElementCount === 0 && el.textContent?.trim() === t && el.getBoundingClientRect().height > 0
+  const label = (t) => {
+    let el = found.get(t)
+    if (!el || !shown(el, t)) {
+      el = [...document.querySelectorAll('body *')].find((e) => shown(e, t))
+      found.set(t, el)
+    }
+    return el
+  }
   // uncovered: what a finger would touch at the label's centre is the tab bar (no splash above it)
   const uncovered = (t) => {
     const el = label(t)
