@@ -117,6 +117,26 @@ function collectOfflineFiles(): Plugin {
   }
 }
 
+/**
+ * The stream library's chunk is compiled whole when it is fetched (ahead of the first
+ * stream, in idle time): the browser's hint for a file whose functions are all called
+ * soon. Otherwise each function the first stream calls is compiled on the main thread
+ * as it is reached, and those compiles made up most of the stream's start there.
+ */
+const EAGER_MODULES = [/[\\/]node_modules[\\/]hls\.js[\\/]dist[\\/]hls\.m?js$/]
+
+function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    generateBundle(_o, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && c.moduleIds.some((id) => EAGER_MODULES.some((re) => re.test(id)))) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -125,6 +145,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
     collectOfflineFiles(),
+    eagerCompile(),
     // The service worker precaches only the app's own files (collected above); its one
     // runtime route is the app's own page, so the service's replies, book sites' pages and
     // media are never kept by it. The app registers it itself (platform/offline-shell).
