@@ -118,12 +118,19 @@ function collectOfflineFiles(): Plugin {
 }
 
 /**
- * The stream library's chunk is compiled whole when it is fetched (ahead of the first
- * stream, in idle time): the browser's hint for a file whose functions are all called
- * soon. Otherwise each function the first stream calls is compiled on the main thread
- * as it is reached, and those compiles made up most of the stream's start there.
+ * Code fetched ahead of a tap, in idle time, whose functions nearly all run when the
+ * tapped page opens: a title's page, its player and the stream library. Their chunks
+ * carry the browser's hint to compile the whole file as it is fetched (off the main
+ * thread); otherwise each function is compiled on the main thread the first time it
+ * is called, and those compiles made up about half of the page's build and most of
+ * the first stream's start there.
  */
-const EAGER_MODULES = [/[\\/]node_modules[\\/]hls\.js[\\/]dist[\\/]hls\.m?js$/]
+const EAGER_MODULES = [
+  /[\\/]node_modules[\\/]hls\.js[\\/]dist[\\/]hls\.m?js$/,
+  /[\\/]src[\\/]pages[\\/]detail[\\/]/,
+  /[\\/]src[\\/]qeUI[\\/]qe-player[\\/]/,
+  /[\\/]src[\\/]qeUI[\\/]qe-player-danmu[\\/]/,
+]
 
 function eagerCompile(): Plugin {
   return {
