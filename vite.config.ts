@@ -117,6 +117,33 @@ function collectOfflineFiles(): Plugin {
   }
 }
 
+/**
+ * Code fetched ahead of a tap, in idle time, whose functions nearly all run when the
+ * tapped page opens: a title's page, its player and the stream library. Their chunks
+ * carry the browser's hint to compile the whole file as it is fetched (off the main
+ * thread); otherwise each function is compiled on the main thread the first time it
+ * is called, and those compiles made up about half of the page's build and most of
+ * the first stream's start there.
+ */
+const EAGER_MODULES = [
+  /[\\/]node_modules[\\/]hls\.js[\\/]dist[\\/]hls\.m?js$/,
+  /[\\/]src[\\/]pages[\\/]detail[\\/]/,
+  /[\\/]src[\\/]qeUI[\\/]qe-player[\\/]/,
+  /[\\/]src[\\/]qeUI[\\/]qe-player-danmu[\\/]/,
+]
+
+function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    generateBundle(_o, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && c.moduleIds.some((id) => EAGER_MODULES.some((re) => re.test(id)))) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -125,6 +152,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, dirs: [], resolvers: [qeResolver, VantResolver()] }),
     collectOfflineFiles(),
+    eagerCompile(),
     // The service worker precaches only the app's own files (collected above); its one
     // runtime route is the app's own page, so the service's replies, book sites' pages and
     // media are never kept by it. The app registers it itself (platform/offline-shell).

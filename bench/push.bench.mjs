@@ -11,7 +11,7 @@
 // to settle before the tap; figures are the median of the runs, printed beside
 // their goals.
 //
-//   node bench/push.bench.mjs           prints one line per figure
+//   node bench/push.bench.mjs           prints one line per figure (and each run's longest frame)
 //   import run from './push.bench.mjs'  resolves with [{ name, value, unit }]
 import { printWhenRun, withBuiltApp } from './chromium.mjs'
 import { median, round1 } from './stats.mjs'
@@ -166,6 +166,13 @@ export default async function run({ runs = 5 } = {}) {
         name: `${which}: longest frame from the tap to 1.5 s after the slide (${how})`,
         value: longest,
         unit: `ms (compositor ${pick('compositor')} ms, main thread ${pick('main')} ms; slide began ${Math.round(pick('slideAfterTap'))} ms after the tap) · goal ≤ ${GOALS.longest} ms, ${longest <= GOALS.longest ? 'met' : 'not met'}`,
+      })
+      // the median hides a run over the goal: each run's figure, and how many met it
+      const each = results.map((r) => round1(r[which].longest))
+      out.push({
+        name: `${which}: longest frame of each run`,
+        value: each.join(' · '),
+        unit: `ms · ${each.filter((v) => v <= GOALS.longest).length} of ${each.length} runs ≤ ${GOALS.longest} ms`,
       })
     }
     const pressed = results.map((r) => r.pressedMs)

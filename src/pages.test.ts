@@ -1,5 +1,8 @@
-import { describe, it, expect } from 'vitest'
-import { routeEntries, routes, findRoute, routePath, placeholderFor, hasScreen, ENTRY_PAGE, APP_VERSION, APP_VERSION_CODE, NETWORK_TIMEOUT } from './pages'
+import { describe, it, expect, vi } from 'vitest'
+import { routeEntries, routes, findRoute, routePath, placeholderFor, hasScreen, prefetchRoute, ENTRY_PAGE, APP_VERSION, APP_VERSION_CODE, NETWORK_TIMEOUT } from './pages'
+import { use } from './platform/registry'
+import { createFakeSchedule } from './platform/schedule'
+import { createFakeVideo } from './platform/video'
 import { LOCALES } from './locale'
 
 const tables = import.meta.glob<{ default: Record<string, string> }>('./locale/*.json', { eager: true })
@@ -105,6 +108,27 @@ describe('route table', () => {
     expect([APP_VERSION, APP_VERSION_CODE]).toEqual(['1.3.8', 138])
     expect(NETWORK_TIMEOUT.request).toBe(60000)
   })
+})
+
+describe('a screen fetched ahead of its push', () => {
+  it.each([
+    ['/pages/detail/mov-detail?id=3', 1],
+    ['/pages/detail/mov-detail-dark', 1],
+    ['/pages/search/index', 0],
+  ])("%s: the stream library comes with a title page's code, not with other screens'", async (url, preloads) => {
+    const video = createFakeVideo()
+    const preload = vi.spyOn(video, 'preload')
+    use({ schedule: createFakeSchedule(), video })
+    await prefetchRoute(url)
+    expect(preload).toHaveBeenCalledTimes(preloads)
+  }, 30_000)
+
+  it('a stream library that cannot be fetched is left to the first stream', async () => {
+    const video = createFakeVideo()
+    video.preload = () => Promise.reject(new Error('offline'))
+    use({ schedule: createFakeSchedule(), video })
+    await expect(prefetchRoute('/pages/detail/mov-detail')).resolves.toBeUndefined()
+  }, 30_000)
 })
 
 describe('the splash screen of the document', () => {

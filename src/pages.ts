@@ -65,6 +65,8 @@ export interface RouteEntry {
   popGesture?: 'none'
   /** the screen component (lazy) */
   load: () => Promise<Component>
+  /** What a prefetch of the screen brings in beside its code, in an idle moment after it. */
+  prefetch?: () => Promise<unknown>
 }
 
 type EntrySpec = Omit<RouteEntry, 'load' | 'style' | 'titleBar' | 'navigationStyle'> & { titleBar?: boolean }
@@ -141,6 +143,9 @@ function webview(spec: EntrySpec): RouteEntry {
 
 const dark = '#1c1c1c'
 
+/** A title's page plays it at once: its stream library comes with its code. */
+const streamLibrary = () => import('@/platform/video').then((m) => m.video.preload())
+
 /** Every entry in table order (80 entries, 78 routes). */
 export const routeEntries: readonly RouteEntry[] = [
   native({ path: 'pages/layout/index' }),
@@ -157,8 +162,8 @@ export const routeEntries: readonly RouteEntry[] = [
   native({ path: 'pages/ranklist/index' }),
   native({ path: 'pages/wonder/index' }),
   native({ path: 'pages/me/index' }),
-  native({ path: 'pages/detail/mov-detail' }),
-  native({ path: 'pages/detail/mov-detail-dark', backgroundColor: dark }),
+  native({ path: 'pages/detail/mov-detail', prefetch: streamLibrary }),
+  native({ path: 'pages/detail/mov-detail-dark', backgroundColor: dark, prefetch: streamLibrary }),
   native({ path: 'pages/detail/xk-detail' }),
   native({ path: 'pages/detail/xk-detail' }),
   native({ path: 'pages/theme/dark', backgroundColor: dark }),
@@ -278,6 +283,7 @@ export function prefetchRoute(url: string): Promise<void> {
     .afterPicturesInView()
     .then(() => schedule.whenIdle())
     .then(() => entry.load())
+    .then(() => entry.prefetch && schedule.whenIdle().then(entry.prefetch))
     .then(
       () => undefined,
       () => undefined,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 /** hls.js stood in for: each instance records recoveries and lets the test raise its errors. */
 const made = vi.hoisted(() => [] as Array<{ recovered: number; destroyed: boolean; fire(data: unknown): void }>)
@@ -18,6 +18,7 @@ vi.mock('hls.js', () => {
     }
     once() {}
     loadSource() {}
+    startLoad() {}
     attachMedia() {}
     recoverMediaError() {
       this.recovered++
@@ -79,5 +80,57 @@ describe('fatal errors of a stream', () => {
     const { h, errors } = await loaded()
     h.fire({ fatal: false, type: 'mediaError', details: 'bufferStalledError' })
     expect([h.recovered, errors]).toEqual([0, []])
+  })
+})
+
+describe('the stream library ahead of the first stream', () => {
+  /** How often the library's module was evaluated; `offline` makes the next fetch of it fail. */
+  const library = { evaluated: 0, offline: false }
+  /** A fresh copy of the platform module (nothing fetched yet) over a library that counts its evaluations. */
+  let stand: object
+  beforeAll(async () => {
+    stand = await import('hls.js')
+  })
+  async function freshVideo() {
+    vi.resetModules()
+    library.evaluated = 0
+    vi.doMock('hls.js', () => {
+      if (library.offline) {
+        library.offline = false
+        throw new Error('Failed to fetch dynamically imported module')
+      }
+      library.evaluated++
+      return stand
+    })
+    return (await import('./video')).video
+  }
+  afterAll(() => {
+    vi.doMock('hls.js', () => stand)
+  })
+
+  it('is brought in once, without a stream, and the first stream takes it from there', async () => {
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true })
+    const v = await freshVideo()
+    await Promise.all([v.preload(), v.preload()])
+    expect([library.evaluated, made.length]).toEqual([1, 0])
+    await v.createPlayer(document.createElement('div')).load('https://cdn.test/a.m3u8')
+    expect([library.evaluated, made.length]).toEqual([1, 1])
+  })
+
+  it('is not fetched where the browser has no media source (it plays HLS itself or not at all)', async () => {
+    const v = await freshVideo()
+    await v.preload()
+    expect(library.evaluated).toBe(0)
+  })
+
+  it('a fetch that failed (no network) is made again by the first stream, which plays', async () => {
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true })
+    const v = await freshVideo()
+    library.offline = true
+    await expect(v.preload()).resolves.toBeUndefined()
+    expect(library.evaluated).toBe(0)
+    const p = v.createPlayer(document.createElement('div'))
+    await p.load('https://cdn.test/a.m3u8')
+    expect([library.evaluated, made.length, p.mode]).toEqual([1, 1, 'hls'])
   })
 })

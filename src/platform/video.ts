@@ -96,6 +96,12 @@ export interface VideoApi {
    * elements are read now rather than in the frame that shows the player.
    */
   prepare(): void
+  /**
+   * Fetches and evaluates the stream library ahead of the first stream, where this
+   * browser plays HLS through it (the first stream then starts without that work).
+   * A failure is left to the first stream, which asks again.
+   */
+  preload(): Promise<void>
 }
 
 /** Addresses a player may take: http(s), and the app's own paths. */
@@ -157,6 +163,24 @@ function hasMse(): boolean {
   const w = globalThis as unknown as { MediaSource?: { isTypeSupported?: (t: string) => boolean }; ManagedMediaSource?: unknown }
   const ms = w.MediaSource ?? (w.ManagedMediaSource as typeof w.MediaSource)
   return !!ms && typeof ms.isTypeSupported === 'function' && ms.isTypeSupported('video/mp4; codecs="avc1.42E01E"')
+}
+
+type HlsModule = typeof import('hls.js')
+let hlsModule: Promise<HlsModule> | null = null
+/** Set once the stream library has been evaluated (by a preload or an earlier stream). */
+let hlsEvaluated = false
+/** The stream library's module, fetched once; a fetch that failed (no network) is tried again next time. */
+function hlsLibrary(): Promise<HlsModule> {
+  return (hlsModule ??= import('hls.js').then(
+    (m) => {
+      hlsEvaluated = true
+      return m
+    },
+    (e: unknown) => {
+      hlsModule = null
+      throw e
+    },
+  ))
 }
 
 /** Resolves in a task after the next frame has been drawn: long steps never share a frame. */
@@ -330,11 +354,14 @@ function createWebPlayer(container: HTMLElement, opts: VideoPlayerOptions = {}):
         // the player's own build, the stream library's start and the stream's start each
         // run in a task of their own: none of them holds up a frame for long
         await nextFrame()
-        const { default: Hls } = await import('hls.js')
+        const first = !hlsEvaluated
+        const { default: Hls } = await hlsLibrary()
         // after the first evaluation the browser keeps the library's compiled code, in a
         // long task of its own queued behind it: the instance is made a frame after that
-        await nextFrame()
-        await nextFrame()
+        if (first) {
+          await nextFrame()
+          await nextFrame()
+        }
         if (seq !== loadSeq || destroyed) return
         if (Hls.isSupported()) {
           mode = 'hls'
@@ -515,6 +542,13 @@ function prepareVideo() {
 function createWebVideo(): VideoApi {
   return {
     prepare: prepareVideo,
+    async preload() {
+      if (!hasMse()) return
+      await hlsLibrary().then(
+        () => undefined,
+        () => undefined,
+      )
+    },
     createPlayer: createWebPlayer,
     hlsSupport() {
       if (hasMse()) return 'hls'
@@ -555,6 +589,7 @@ export function createFakeVideo(): FakeVideoApi {
     },
     hlsSupport: () => 'hls',
     prepare() {},
+    preload: () => Promise.resolve(),
     createPlayer(container, opts = {}) {
       const el = document.createElement('video')
       if (opts.id) el.id = opts.id

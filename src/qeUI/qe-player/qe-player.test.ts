@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { use } from '@/platform/registry'
 import { createFakeVideo, type FakeVideoPlayer } from '@/platform/video'
 import { createFakeStorage } from '@/platform/storage'
+import { createFakeSchedule } from '@/platform/schedule'
 import QePlayer from './qe-player.vue'
 import { createPlayerTestStore } from './test-store'
 import type { PlayerParam, PlayRequest } from './types'
@@ -47,9 +48,10 @@ const param: PlayerParam = {
 }
 const req: PlayRequest = { id: 7, nid: 1, sid: 1, url: 'https://v.test/1.m3u8', process: 30, title: '第1集', players: [] }
 
-function setup(props: Record<string, unknown> = {}, opts: { hostSwitch?: boolean } = {}) {
+/** The player mounted over a fake video, its controls built (they come a frame after the player's box). */
+async function setup(props: Record<string, unknown> = {}, opts: { hostSwitch?: boolean } = {}) {
   const fake = createFakeVideo()
-  use({ video: fake })
+  use({ video: fake, schedule: createFakeSchedule() })
   const store = createPlayerTestStore()
   const goPlayNext = vi.fn()
   const switchDanmu = vi.fn()
@@ -59,6 +61,7 @@ function setup(props: Record<string, unknown> = {}, opts: { hostSwitch?: boolean
     props: { param, onSendDanmu: () => {}, ...props },
     global: { plugins: [store], provide, stubs: { 'qe-search-bar': true } },
   })
+  await flushPromises()
   const vm = wrapper.vm as unknown as PlayerVm
   const video = () => fake.last as FakeVideoPlayer
   return { fake, store, wrapper, vm, video, goPlayNext, switchDanmu }
@@ -66,7 +69,7 @@ function setup(props: Record<string, unknown> = {}, opts: { hostSwitch?: boolean
 
 describe('qe-player: playing an episode', () => {
   it('goPlay loads the address at the resume position and plays', async () => {
-    const { vm, video, wrapper } = setup()
+    const { vm, video, wrapper } = await setup()
     await vm.goPlay(req)
     expect(video().calls[0]).toEqual(['stop'])
     expect(video().calls[1]).toEqual(['load', 'https://v.test/1.m3u8', { startTime: 30, autoplay: true }])
@@ -80,7 +83,7 @@ describe('qe-player: playing an episode', () => {
 
   it('a marked address is resolved through the host; a failed resolution is reported', async () => {
     const resolver = vi.fn(async (u: string) => (u.startsWith('ok') ? 'https://cdn.test/real.m3u8' : null))
-    const { vm, video, wrapper } = setup({ resolver })
+    const { vm, video, wrapper } = await setup({ resolver })
     await vm.goPlay({ ...req, url: 'ok-https://json.test/?u=x##JSON##https://parse.test/?u=x' })
     expect(resolver).toHaveBeenCalledWith('ok-https://json.test/?u=x##JSON##https://parse.test/?u=x', expect.objectContaining({ id: 7 }))
     expect(video().url).toBe('https://cdn.test/real.m3u8')
@@ -92,7 +95,7 @@ describe('qe-player: playing an episode', () => {
   })
 
   it('an address that is not http(s) is not played', async () => {
-    const { vm, video, wrapper } = setup()
+    const { vm, video, wrapper } = await setup()
     await vm.goPlay({ ...req, url: 'javascript:alert(1)' })
     await nextTick()
     expect(video().url).toBe(null)
@@ -102,7 +105,7 @@ describe('qe-player: playing an episode', () => {
   it('a newer goPlay wins over a resolution still running', async () => {
     let release: (v: string) => void = () => {}
     const resolver = vi.fn(() => new Promise<string>((r) => (release = r)))
-    const { vm, video } = setup({ resolver })
+    const { vm, video } = await setup({ resolver })
     const first = vm.goPlay({ ...req, url: 'a##PARSE##' })
     await vm.goPlay({ ...req, nid: 2, url: 'https://v.test/2.m3u8' })
     release('https://v.test/late.m3u8')
@@ -113,7 +116,7 @@ describe('qe-player: playing an episode', () => {
 
 describe('qe-player: position and time reports', () => {
   it('writes the store position in steps of at least 0.25 s from its last write', async () => {
-    const { vm, video, store } = setup()
+    const { vm, video, store } = await setup()
     await vm.goPlay({ ...req, process: 0 })
     for (const t of [0.1, 0.2, 0.3, 0.45, 0.5, 0.56, 0.7, 1.5, 1.2]) video().emit('timeupdate', { currentTime: t, paused: false })
     expect(store.state.writes).toEqual([0, 0.3, 0.56, 1.5, 1.2])
@@ -121,7 +124,7 @@ describe('qe-player: position and time reports', () => {
   })
 
   it('reports time updates with the position and the seek offset; seeks move the offset', async () => {
-    const { vm, video, wrapper } = setup()
+    const { vm, video, wrapper } = await setup()
     await vm.goPlay(req)
     video().emit('playing', { currentTime: 30, duration: 600 })
     video().advance(1)
@@ -151,7 +154,7 @@ describe('qe-player: position and time reports', () => {
   })
 
   it('a double tap on the right skips 10 s and reports the step; on the left it seeks back without a step', async () => {
-    const { vm, video, wrapper } = setup()
+    const { vm, video, wrapper } = await setup()
     await vm.goPlay(req)
     video().emit('playing', { currentTime: 30, duration: 600 })
     const surface = wrapper.find('.qe-player-surface')
@@ -168,7 +171,7 @@ describe('qe-player: position and time reports', () => {
   })
 
   it('the host resets the seek and progress fields', async () => {
-    const { vm } = setup()
+    const { vm } = await setup()
     vm.playSpeed = 12
     vm.playSpeed = 0
     vm.playSpeedStart = 0
@@ -181,8 +184,8 @@ describe('qe-player: position and time reports', () => {
     expect(vm.loadingText).toBe('影片切换中...')
   })
 
-  it('no time reports while nothing plays', () => {
-    const { video, wrapper, store } = setup()
+  it('no time reports while nothing plays', async () => {
+    const { video, wrapper, store } = await setup()
     video().emit('timeupdate', { currentTime: 5 })
     expect(wrapper.emitted('timeupdate')).toBeUndefined()
     expect(store.state.writes).toEqual([])
@@ -190,8 +193,20 @@ describe('qe-player: position and time reports', () => {
 })
 
 describe('qe-player: controls and reports', () => {
+  it('the controls are built a frame after the video element, with the back button among them', async () => {
+    let painted = () => {}
+    use({ video: createFakeVideo(), schedule: { ...createFakeSchedule(), afterPaint: () => new Promise<void>((r) => (painted = r)) } })
+    const wrapper = mount(QePlayer, { props: { param }, global: { plugins: [createPlayerTestStore()], stubs: { 'qe-search-bar': true } } })
+    await flushPromises()
+    expect([wrapper.find('video#player').exists(), wrapper.find('.qe-player-bottom').exists()]).toEqual([true, false])
+    painted()
+    await flushPromises()
+    expect(wrapper.find('.qe-player-bottom').exists()).toBe(true)
+    expect(wrapper.find('.qe-player-back').exists()).toBe(true)
+  })
+
   it('cleanPlayer stops and resets; no bullets enter on it, the next episode writes its start', async () => {
-    const { vm, video, store, wrapper } = setup()
+    const { vm, video, store, wrapper } = await setup()
     store.commit('setDanmuList', [{ _id: 'early', time: 0.1, text: 'x' }])
     await vm.goPlay(req)
     video().emit('playing', { currentTime: 40, duration: 600 })
@@ -208,7 +223,7 @@ describe('qe-player: controls and reports', () => {
   })
 
   it('asking for the bullet input in full screen leaves full screen first', async () => {
-    const { wrapper, video } = setup()
+    const { wrapper, video } = await setup()
     await wrapper.find('.qe-player-fs').trigger('click')
     await wrapper.find('.qe-player-danmu-send').trigger('click')
     expect(video().isFullScreen).toBe(false)
@@ -216,7 +231,7 @@ describe('qe-player: controls and reports', () => {
   })
 
   it('reports full-screen changes and gives the inner video object', async () => {
-    const { vm, video, wrapper } = setup()
+    const { vm, video, wrapper } = await setup()
     expect(vm.videoContext).not.toBe(null)
     await wrapper.find('.qe-player-fs').trigger('click')
     await nextTick()
@@ -229,7 +244,7 @@ describe('qe-player: controls and reports', () => {
   })
 
   it('the end of an episode asks the host for the next one; the next button too', async () => {
-    const { vm, video, wrapper, goPlayNext } = setup()
+    const { vm, video, wrapper, goPlayNext } = await setup()
     await vm.goPlay(req)
     video().emit('playing', { currentTime: 598, duration: 600 })
     video().advance(5)
@@ -240,7 +255,7 @@ describe('qe-player: controls and reports', () => {
   })
 
   it('an episode chosen in the player is reported to the host', async () => {
-    const { wrapper } = setup()
+    const { wrapper } = await setup()
     await wrapper.find('.qe-player-eps').trigger('click')
     const items = wrapper.findAll('.qe-player-episodes .qe-player-menu-item')
     expect(items.map((i) => i.text())).toEqual(['第1集', '第2集'])
@@ -250,7 +265,7 @@ describe('qe-player: controls and reports', () => {
   })
 
   it('the bullet switch goes to the host; the send button asks for the input', async () => {
-    const { wrapper, switchDanmu } = setup()
+    const { wrapper, switchDanmu } = await setup()
     await wrapper.find('.qe-player-danmu-switch').trigger('click')
     expect(switchDanmu).toHaveBeenCalledTimes(1)
     await wrapper.find('.qe-player-danmu-send').trigger('click')
@@ -259,7 +274,7 @@ describe('qe-player: controls and reports', () => {
 
   it('without a host rule the switch flips the store and reloads the bullets; flying ones stay', async () => {
     const loader = vi.fn(async () => [{ _id: 'x', time: 30.1, text: 'hi' }])
-    const { wrapper, vm, store } = setup({ danmuLoader: loader }, { hostSwitch: false })
+    const { wrapper, vm, store } = await setup({ danmuLoader: loader }, { hostSwitch: false })
     await vm.goPlay(req)
     await vm.getDanmuList({ id: 7 })
     store.commit('setSendDanmuTimeCurrent', 30.4)
@@ -278,14 +293,14 @@ describe('qe-player: controls and reports', () => {
     expect(wrapper.findAll('.qe-danmu-item')).toHaveLength(0)
   })
 
-  it('no send button when the host does not take bullet requests', () => {
-    const { wrapper } = setup({ onSendDanmu: undefined })
+  it('no send button when the host does not take bullet requests', async () => {
+    const { wrapper } = await setup({ onSendDanmu: undefined })
     expect(wrapper.find('.qe-player-danmu-switch').exists()).toBe(true)
     expect(wrapper.find('.qe-player-danmu-send').exists()).toBe(false)
   })
 
   it('playback rate is set on the element', async () => {
-    const { wrapper, video } = setup()
+    const { wrapper, video } = await setup()
     await wrapper.find('.qe-player-rate').trigger('click')
     const r = wrapper.findAll('.qe-player-rates .qe-player-menu-item').find((b) => b.text() === '1.5X')!
     await r.trigger('click')
@@ -295,7 +310,7 @@ describe('qe-player: controls and reports', () => {
   it('getDanmuList loads the bullets through the host and puts them in the store', async () => {
     const loader = vi.fn(async () => [{ _id: 'x', time: 1, text: 'hi' }])
     const saver = vi.fn()
-    const { vm, store } = setup({ danmuLoader: loader, danmuSaver: saver })
+    const { vm, store } = await setup({ danmuLoader: loader, danmuSaver: saver })
     await vm.getDanmuList({ id: 7 })
     await flushPromises()
     expect(loader).toHaveBeenCalledWith({ id: 7 })
@@ -306,7 +321,7 @@ describe('qe-player: controls and reports', () => {
 
   it('without a host loader, the viewer\'s own bullets are kept on the device per title and come back', async () => {
     use({ storage: createFakeStorage() })
-    const { vm, store } = setup()
+    const { vm, store } = await setup()
     const own = { userId: 5, vodId: 7, sid: 1, nid: 1, time: 32.25, current: 32, text: '好看&#128512;', avatar: '', color: '#fff' }
     store.commit('setDanmuList', [{ _id: 'x', time: 1, text: 'other' }, own])
     vm.sendDanmuList('好看😀')
