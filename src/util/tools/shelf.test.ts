@@ -31,7 +31,8 @@ let store: ReturnType<typeof createFakeStorage>
 const stored = () => store.getSync<ShelfBook[]>('bookshelf_list')
 beforeEach(() => {
   store = createFakeStorage()
-  use({ storage: store })
+  // a shelf stored as something else than a list is damage, which a toast reports: never the real widget here
+  use({ storage: store, ui: createFakeUi() })
 })
 
 describe('shelf store', () => {
