@@ -46,7 +46,7 @@ const HOLD_MS = 60_000
 const DROP_AFTER_MS = 30
 
 /** The timing curve that holds the progress at 0 for `wait` ms, rises to 1 by `end` and holds it at 1 to `length`. */
-export function flatTiming(wait: number, end: number, length: number): string {
+function flatTiming(wait: number, end: number, length: number): string {
   const at = (ms: number) => `${+((ms / length) * 100).toFixed(6)}%`
   return `linear(0, 0 ${at(wait)}, 1 ${at(end)}, 1)`
 }
