@@ -18,6 +18,8 @@
 // Medians of the runs; the machine may be shared, so single runs vary.
 //
 //   node bench/reader.bench.mjs                 prints one line per figure
+//   node bench/reader.bench.mjs --turn-trace    lists, for one tap turn in each of the three modes,
+//                                               every style recalculation with what asked for it
 //   import run from './reader.bench.mjs'        resolves with [{ name, value, unit }]
 import { paragraphs } from '../dev/booksite/sites.mjs'
 import { qyRule } from '../dev/booksite/rules.mjs'
@@ -182,12 +184,12 @@ function longestTask(events) {
   return longest
 }
 
-async function traced(cdp, work) {
+async function traced(cdp, work, categories = 'toplevel,disabled-by-default-devtools.timeline,__metadata') {
   const events = []
   const collect = (d) => events.push(...d.value)
   cdp.on('Tracing.dataCollected', collect)
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-  await cdp.send('Tracing.start', { categories: 'toplevel,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
   const result = await work()
   await cdp.send('Tracing.end')
   await complete
@@ -195,10 +197,74 @@ async function traced(cdp, work) {
   return { result, events }
 }
 
-export default async function run({ runs = 5 } = {}) {
+/** Trace categories that tell what asked for each style recalculation. */
+const WHY = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'devtools.timeline.invalidationTracking',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'blink.animations',
+  'toplevel',
+  '__metadata',
+].join(',')
+
+/**
+ * One line per style recalculation on the renderer's main thread in a trace's events:
+ * ms after the turn's lift (marked by the page), the elements restyled, whether it
+ * came with a frame or was forced by script (and from where), and below it what had
+ * marked elements for it (the reason, the element, the script that did it).
+ */
+function recalcLines(events) {
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const own = events.filter((e) => main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  // the trace's clock starts where the page marked the lift
+  const base = own.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'turn-lift')?.ts ?? own[0]?.ts ?? 0
+  const at = (ts) => `+${((ts - base) / 1000).toFixed(1)} ms`
+  const where = (st) => (st ?? []).slice(0, 3).map((f) => `${f.functionName || '(anonymous)'}@${f.url?.split('/').pop()}:${f.lineNumber}`).join(' < ')
+  const lines = []
+  let asked = new Map()
+  for (const e of own) {
+    if (e.name === 'StyleRecalcInvalidationTracking') {
+      // what marked an element for restyling: its reason, the element, the script that did it
+      const d = e.args?.data ?? {}
+      const why = `${d.reason} on ${d.nodeName}`
+      const had = asked.get(why)
+      asked.set(why, { n: (had?.n ?? 0) + 1, from: had?.from ?? where(d.stackTrace) })
+    } else if (e.name === 'UpdateLayoutTree' && e.ph === 'X') {
+      const forcedBy = e.args?.beginData?.stackTrace
+      lines.push(`${at(e.ts)}: ${e.args?.elementCount ?? '?'} elements, ${(e.dur / 1000).toFixed(2)} ms, ${forcedBy ? 'forced by ' + where(forcedBy) : 'in a frame'}`)
+      for (const [why, { n, from }] of asked) lines.push(`    ${n > 1 ? n + ' × ' : ''}${why}${from ? ' (' + from + ')' : ''}`)
+      asked = new Map()
+    }
+  }
+  return lines
+}
+
+/** For one tap turn in each mode at 6x: every style recalculation, with what asked for it. */
+async function traceTurns(browser, url, site) {
+  for (const mode of [0, 1, 2]) {
+    const { context, page } = await prepare(browser, url, site, { chars: 20_000, turnType: mode })
+    try {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+      await openReader(page)
+      await turn(page)
+      await page.evaluate(() => document.addEventListener('pointerup', () => console.timeStamp('turn-lift'), { capture: true, once: true }))
+      const { events } = await traced(cdp, () => turn(page), WHY)
+      console.log(`reader: one tap turn in the ${['cover', 'sliding', 'scrolling'][mode]} mode (6x CPU slowdown), style recalculations from the lift on:`)
+      for (const l of recalcLines(events)) console.log('  ' + l)
+    } finally {
+      await context.close()
+    }
+  }
+}
+
+export default async function run({ runs = 5, turnTrace = false } = {}) {
   return withBuiltApp(async ({ url, browser, books }) => {
     if (!books) throw new Error('the local book site is missing')
     const site = books.url
+    if (turnTrace) return traceTurns(browser, url, site).then(() => [])
     const longest = []
     const firstPage20 = []
     const linesMs = []
@@ -264,4 +330,4 @@ export default async function run({ runs = 5 } = {}) {
   })
 }
 
-printWhenRun(import.meta.url, run)
+printWhenRun(import.meta.url, run, { turnTrace: process.argv.includes('--turn-trace') })

@@ -8,7 +8,8 @@
  * emulated mouse events) after the release, and each of them would otherwise
  * style and lay out the turn's rebuild and its slides' start on its own. A
  * touch that comes before that frame hands the release over first. The core is
- * told how long ago the finger lifted, so that a turn's wait runs from the lift.
+ * told how long ago the finger lifted, and shortens the turn's wait by the time
+ * the release waited for its frame.
  */
 import type { Ref } from 'vue'
 import { schedule } from '@/platform/schedule'

@@ -138,7 +138,7 @@ export abstract class ReaderGestures extends ReaderPages {
     if (!s.coverShown) s.cover = this.coverHidden()
   }
 
-  /** The release of a touch, handed over `late` ms after the finger lifted (a turn's wait runs from the lift). */
+  /** The release of a touch, handed over `late` ms after the finger lifted (a turn's wait is shortened by it). */
   touchEnd(x: number, y: number, late = 0): void {
     const s = this.state
     this.lateBy = late

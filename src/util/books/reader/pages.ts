@@ -10,7 +10,7 @@ import { ReaderChapters } from './chapters'
 import { TURN_SETTLE_MS, zero, type HistoryEntry, type Offsets, type ReaderChapter, type ReaderPage } from './state'
 
 export abstract class ReaderPages extends ReaderChapters {
-  /** How long ago the touch that asks for the current turn lifted, ms (its wait runs from the lift). */
+  /** How long ago the touch that asks for the current turn lifted when its release was handed over, ms (its wait is that much shorter). */
   protected lateBy = 0
 
   protected afterNextMeasured(): void {
