@@ -54,6 +54,9 @@ const unreached: string[] = []
 
 async function sweep(page: Page, dark: boolean) {
   const pending = inFlight(page)
+  // a playing video's progress bar moves for as long as it plays (a short clip starts over):
+  // every video is stopped as it starts, so that each screen comes to rest and is read still
+  await page.evaluate(() => document.addEventListener('playing', (e) => void (e.target as HTMLMediaElement).pause(), true))
   await dispatch(page, 'setDarkTheme', dark)
   const found: Array<LowContrast & { route: string }> = []
   for (const r of routes) {

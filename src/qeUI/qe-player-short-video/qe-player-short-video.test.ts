@@ -72,7 +72,7 @@ describe('qe-player-small-video', () => {
     p.advance(2)
     await nextTick()
     expect(w.find('.qpsm-poster').classes()).toContain('is-gone')
-    expect(w.find('.qpsm-progress-line').attributes('style')).toContain('width: 25%')
+    expect(w.find('.qpsm-progress-line').attributes('style')).toContain('scaleX(0.25)')
     await w.trigger('click')
     expect(p.paused).toBe(true)
     expect(w.find('.qpsm-glyph').exists()).toBe(true)
