@@ -38,6 +38,10 @@ async function openReader(dpr: number, stored: Record<string, unknown> = {}): Pr
   await writeStorage(page, { BookReadData: book(site), ...stored })
   await page.reload()
   await page.waitForSelector('.qe-page--top')
+  // the entry page builds its feed once the splash has gone, and its pictures come after:
+  // the reader opens over a first screen at rest, so that what a turn lays out is the reader's alone
+  await splashGone(page)
+  await page.waitForLoadState('networkidle')
   await dispatch(page, 'goto', { url: '/pages/bookshelf/read', preload: false, nested: false, time: 0 })
   await page.waitForSelector('.reader[data-ready="1"]', { timeout: 30_000 })
   // the reader may be ready before the start's splash has gone, and a tap before that lands on the splash

@@ -16,7 +16,7 @@ import Bookstack from '@/components/bookstack/bookstack.vue'
 const pushed: string[] = []
 const report = { pushed, ready: false, refresh: (): Promise<unknown> => Promise.resolve() }
 ;(window as unknown as { __bookstack: typeof report }).__bookstack = report
-use({ nav: { push: async (url: string) => void pushed.push(url) } })
+use({ nav: { push: async (url: string) => void pushed.push(url), uncovered: () => Promise.resolve() } })
 
 const dark = new URLSearchParams(location.search).get('dark') === '1'
 document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}px`)
